@@ -1,0 +1,5 @@
+import { registerRootComponent } from "expo";
+
+import { VeltoRoot } from "./src/main";
+
+registerRootComponent(VeltoRoot);

@@ -1,0 +1,60 @@
+import { scriptedPlatform } from "./api/scripted_service";
+import { main } from "./main";
+
+const user = { id: 7, name: "Awa", sites: ["Marché Central"] };
+
+describe("start-up route", () => {
+  test.each([
+    {
+      start: "an empty store",
+      token: null,
+      entries: {},
+      kpis: undefined,
+      route: "/login",
+      requests: [],
+    },
+    {
+      start: "a stored token and user record",
+      token: "t0k3n",
+      entries: { user: JSON.stringify(user) },
+      kpis: undefined,
+      route: "/home",
+      requests: [],
+    },
+    {
+      start: "a stored token without user record, refused by the service",
+      token: "t0k3n",
+      entries: {},
+      kpis: { status: 401, body: { error: "Session expirée." } },
+      route: "/login",
+      requests: ["/api/kpis.php"],
+    },
+    {
+      start: "a stored token without user record, service unreachable",
+      token: "t0k3n",
+      entries: {},
+      kpis: "unreachable" as const,
+      route: "/home",
+      requests: ["/api/kpis.php"],
+    },
+  ])("$start opens $route", async ({ token, entries, kpis, route, requests }) => {
+    const scripted = scriptedPlatform({ token, entries });
+    if (kpis !== undefined) scripted.service.on("/api/kpis.php", kpis);
+
+    await expect(main(scripted.platform)).resolves.toBe(route);
+
+    expect(scripted.service.paths()).toEqual(requests);
+    if (route === "/login" && token != null) {
+      expect(scripted.sessionStore.token).toBeNull();
+      expect(scripted.store.entries.has("user")).toBe(false);
+    }
+  });
+
+  test("a damaged stored user record never stops start-up", async () => {
+    const scripted = scriptedPlatform({ token: "t0k3n", entries: { user: "[1, 2" } });
+    scripted.service.on("/api/kpis.php", { body: { user } });
+
+    await expect(main(scripted.platform)).resolves.toBe("/home");
+    expect(JSON.parse(scripted.store.entries.get("user")!)).toEqual(user);
+  });
+});

@@ -1,0 +1,105 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect, useState, type ReactNode } from "react";
+import { View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { ApiClient, type ApiPlatform } from "./api/api_client";
+import { LoginPage } from "./pages/login_page";
+import { RootTabsPage } from "./pages/root_tabs";
+import { initFormatting } from "./platform/format";
+import {
+  AppAccessGate,
+  veltoNavigatorKey,
+  type VeltoRouteName,
+  type VeltoRoutes,
+} from "./ui/app_access_gate";
+import { buildTheme } from "./ui/theme";
+import { VeltoAppBackground } from "./ui/velto_app_background";
+
+/**
+ * Start-up, strictly in order: formatting, the single backend client, the stored
+ * session, then the route chosen from what the store holds afterwards (a 401 met
+ * while restoring has already removed the token).
+ */
+export async function main(platform?: Partial<ApiPlatform>): Promise<VeltoRouteName> {
+  initFormatting();
+  ApiClient.init(platform);
+  await ApiClient.instance.restoreSession();
+  const token = await ApiClient.instance.readStoredToken();
+  return token == null ? "/login" : "/home";
+}
+
+export { buildTheme };
+
+const Stack = createNativeStackNavigator<VeltoRoutes>();
+
+/**
+ * Web paths follow the routes, but the address never chooses the screen: the
+ * session does (a typed "/home" without a session still opens the login screen).
+ */
+const linking: LinkingOptions<VeltoRoutes> = {
+  prefixes: [],
+  config: { screens: { "/home": "home", "/login": "login" } },
+  getStateFromPath: () => ({ routes: [{ name: ApiClient.instance.token == null ? "/login" : "/home" }] }),
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
+};
+
+/** Every route is drawn over the background and inside the access gate. */
+function RouteFrame({ children }: { children?: ReactNode }) {
+  return (
+    <VeltoAppBackground>
+      <AppAccessGate>{children ?? <View style={{ width: 0, height: 0 }} />}</AppAccessGate>
+    </VeltoAppBackground>
+  );
+}
+
+export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
+  const theme = buildTheme();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={veltoNavigatorKey}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => "Velto" }}
+        >
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{
+              headerShown: false,
+              animation: "fade",
+              contentStyle: { backgroundColor: "transparent" },
+            }}
+            screenLayout={({ children }) => <RouteFrame>{children}</RouteFrame>}
+          >
+            <Stack.Screen name="/home" component={RootTabsPage} />
+            <Stack.Screen name="/login" component={LoginPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Registered root: runs start-up once, then shows the app on its first route. */
+export function VeltoRoot() {
+  const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void main().then((route) => {
+      if (shown) setInitialRoute(route);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (initialRoute == null) return <View style={{ flex: 1, backgroundColor: "#050B1E" }} />;
+  return <VeltoApp initialRoute={initialRoute} />;
+}

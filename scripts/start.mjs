@@ -1,0 +1,30 @@
+// npm start: install what is missing, build the web app, run the development
+// service on its SQLite database (created, migrated and seeded on first start).
+import { existsSync } from "node:fs";
+import { spawnSync, spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!existsSync(path.join(root, "node_modules"))) {
+  console.log("Installation des dépendances (npm ci)…");
+  run("npm", ["ci"]);
+}
+
+const port = process.env.PORT ?? "8080";
+const baseUrl = process.env.EXPO_PUBLIC_VELTO_BASE_URL ?? `http://localhost:${port}`;
+run("npm", ["run", "build:web", "-w", "app"], { EXPO_PUBLIC_VELTO_BASE_URL: baseUrl });
+
+const service = spawn("npm", ["run", "start", "-w", "service"], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, PORT: port },
+});
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
+service.on("exit", (code) => process.exit(code ?? 0));

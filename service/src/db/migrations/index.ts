@@ -1,0 +1,8 @@
+import type Database from "better-sqlite3";
+
+import { foundation } from "./001_foundation";
+
+export type Migration = (db: Database.Database) => void;
+
+// Append only: a migration's position is its schema version (PRAGMA user_version).
+export const MIGRATIONS: readonly Migration[] = [foundation];

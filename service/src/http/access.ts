@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { bearerToken, tokenHash } from "../auth/tokens";
+import { nowEpoch } from "../context";
+import { partnerByTokenHash, suspensionMessage } from "../partners";
+import { buildFromHeader, judgeRelease, readRelease } from "../release";
+import { MESSAGES, sendError } from "./errors";
+import { releaseLinks } from "./links";
+
+/** The release object for this request's build, with the links when the request came over HTTPS. */
+export function releaseUpdateFor(request: FastifyRequest) {
+  const ctx = request.server.velto;
+  const update = judgeRelease(
+    readRelease(ctx.db, ctx.settings),
+    buildFromHeader(request.headers["x-velto-build"]),
+    nowEpoch(ctx),
+  );
+  return { ...update, ...releaseLinks(request) };
+}
+
+export function sendUnauthorized(reply: FastifyReply): FastifyReply {
+  return sendError(reply, 401, "UNAUTHORIZED", MESSAGES.UNAUTHORIZED);
+}
+
+/**
+ * Applies each route's access rule (route config "access") before its body is read: the session token,
+ * then a suspension, then the release state.
+ */
+export function registerAccessCheck(app: FastifyInstance): void {
+  app.decorateRequest("partner", null);
+  app.decorateRequest("tokenHash", null);
+  app.addHook("onRequest", async (request, reply) => {
+    const rule = request.routeOptions.config.access;
+    if (rule === undefined) return;
+    const ctx = app.velto;
+
+    if (rule.session !== "none") {
+      const header = request.headers.authorization;
+      if (header === undefined) {
+        if (rule.session === "required") return sendUnauthorized(reply);
+      } else {
+        // A token that was sent is always checked: an expired session must not pass as an anonymous one.
+        const token = bearerToken(header);
+        const hash = token === null ? null : tokenHash(token);
+        const partner = hash === null ? null : partnerByTokenHash(ctx.db, hash);
+        if (partner === null) return sendUnauthorized(reply);
+        request.partner = partner;
+        request.tokenHash = hash;
+      }
+    }
+
+    if (request.partner?.suspended && !rule.allowSuspended) {
+      return sendError(reply, 423, "ACCOUNT_SUSPENDED", suspensionMessage(request.partner));
+    }
+
+    if (rule.currentBuild) {
+      const update = releaseUpdateFor(request);
+      if (update.status === "blocked") {
+        return sendError(reply, 426, "APP_UPDATE_REQUIRED", MESSAGES.APP_UPDATE_REQUIRED, { update });
+      }
+    }
+  });
+}

@@ -1,0 +1,91 @@
+import Fastify, { type FastifyInstance } from "fastify";
+
+import type { ServiceContext } from "./context";
+import { openDatabase } from "./db/open";
+import { seedDatabase } from "./db/seed";
+import { registerAccessCheck } from "./http/access";
+import { errorHandler } from "./http/errors";
+import { FaultPlan, registerFaultInjection } from "./http/faults";
+import { adminRoutes } from "./routes/admin";
+import { appStatusRoutes } from "./routes/app_status";
+import { authRoutes } from "./routes/auth";
+import { kpiRoutes } from "./routes/kpis";
+import { sessionRoutes } from "./routes/session";
+import { webRoutes } from "./routes/web";
+import type { Settings } from "./settings";
+
+export interface ServerOptions {
+  settings: Settings;
+  /** A file, or ":memory:" for a private database; default: the settings' file. */
+  dbPath?: string;
+  /** Folder of the app's web build; default: the settings' folder. */
+  webDir?: string;
+  /** Request log on standard output (off in tests). */
+  logger?: boolean;
+  /** The service clock in milliseconds; tests move it by hand. */
+  now?: () => number;
+  /** How an injected delay waits; tests hold it until they release it. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const _BODY_LIMIT = 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const db = openDatabase(options.dbPath ?? settings.dbPath);
+  let demoAccounts;
+  try {
+    demoAccounts = seedDatabase(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          redact: {
+            paths: ["req.headers.authorization", 'req.headers["x-velto-admin-token"]'],
+            censor: "[masqué]",
+          },
+        }
+      : false,
+    bodyLimit: _BODY_LIMIT,
+    // X-Forwarded-* is believed only from a proxy on this machine.
+    trustProxy: "loopback",
+  });
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    webDir: options.webDir ?? settings.webDir,
+    now: options.now ?? Date.now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    faults: new FaultPlan(),
+    demoAccounts,
+  };
+  app.decorate("velto", ctx);
+  app.addHook("onClose", async () => db.close());
+
+  // JSON bodies only. An empty body counts as none: the app sends its JSON Content-Type on every request,
+  // body or not (logout has none).
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.length === 0) done(null, undefined);
+    else parseJson(request, text, done);
+  });
+  app.setErrorHandler(errorHandler);
+
+  // Faults first, so that a planted fault also applies to refused requests.
+  registerFaultInjection(app, ctx.faults, ctx.sleep);
+  registerAccessCheck(app);
+
+  await app.register(authRoutes);
+  await app.register(sessionRoutes);
+  await app.register(appStatusRoutes);
+  await app.register(kpiRoutes);
+  await app.register(adminRoutes);
+  await webRoutes(app);
+  return app;
+}

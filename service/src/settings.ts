@@ -1,0 +1,70 @@
+import path from "node:path";
+
+/** A partner account that the first start creates for trying the app. */
+export interface DemoAccount {
+  login: string;
+  /** null: keep the stored password, or generate one when the account is created. */
+  password: string | null;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  webDir: string;
+  demo: DemoAccount;
+  demo2: DemoAccount;
+  /** null disables the admin API altogether. */
+  adminToken: string | null;
+  latestBuild: number;
+  minimumBuild: number;
+  latestVersion: string;
+}
+
+export const SERVICE_DIR = path.resolve(__dirname, "..");
+
+type Env = Record<string, string | undefined>;
+
+function _text(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? null : value;
+}
+
+function _integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = _text(env, name);
+  if (value === null) return fallback;
+  if (!/^\s*\d+\s*$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`Réglage ${name} invalide : un entier entre ${min} et ${max} est attendu.`);
+  }
+  return Number(value);
+}
+
+function _path(env: Env, name: string, fallback: string): string {
+  const value = _text(env, name);
+  return value === null ? fallback : path.resolve(value);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const settings: Settings = {
+    port: _integer(env, "PORT", 8080, 0, 65535),
+    host: _text(env, "VELTO_HOST")?.trim() ?? "127.0.0.1",
+    dbPath: _path(env, "VELTO_DB", path.join(SERVICE_DIR, "data", "velto.sqlite")),
+    webDir: _path(env, "VELTO_WEB_DIR", path.resolve(SERVICE_DIR, "..", "app", "dist")),
+    demo: {
+      login: _text(env, "VELTO_DEMO_LOGIN")?.trim() ?? "demo",
+      password: _text(env, "VELTO_DEMO_PASSWORD"),
+    },
+    demo2: {
+      login: _text(env, "VELTO_DEMO2_LOGIN")?.trim() ?? "partenaire2",
+      password: _text(env, "VELTO_DEMO2_PASSWORD"),
+    },
+    adminToken: _text(env, "VELTO_ADMIN_TOKEN"),
+    latestBuild: _integer(env, "VELTO_LATEST_BUILD", 4, 0, 1_000_000_000),
+    minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
+    latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
+  };
+  if (settings.demo.login === settings.demo2.login) {
+    throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");
+  }
+  return settings;
+}
