@@ -3,5 +3,8 @@ const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "dist-*/*", ".expo/*", "android/*", "ios/*"] },
+  { ignores: ["dist/*", "dist-*/*", ".expo/*", "android/*", "ios/*", "**/*.json"] },
+  { files: ["**/*.ts", "**/*.tsx"], rules: { "@typescript-eslint/no-explicit-any": "error" } },
+  // The JSON module is the one place where untyped decoded values are allowed.
+  { files: ["src/api/json.ts"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
 ]);

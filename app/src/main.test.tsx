@@ -2,13 +2,14 @@ import { scriptedPlatform } from "./api/scripted_service";
 import { main } from "./main";
 
 const user = { id: 7, name: "Awa", sites: ["Marché Central"] };
+const noEntries: Record<string, string> = {};
 
 describe("start-up route", () => {
   test.each([
     {
       start: "an empty store",
       token: null,
-      entries: {},
+      entries: noEntries,
       kpis: undefined,
       route: "/login",
       requests: [],
@@ -24,7 +25,7 @@ describe("start-up route", () => {
     {
       start: "a stored token without user record, refused by the service",
       token: "t0k3n",
-      entries: {},
+      entries: noEntries,
       kpis: { status: 401, body: { error: "Session expirée." } },
       route: "/login",
       requests: ["/api/kpis.php"],
@@ -32,7 +33,7 @@ describe("start-up route", () => {
     {
       start: "a stored token without user record, service unreachable",
       token: "t0k3n",
-      entries: {},
+      entries: noEntries,
       kpis: "unreachable" as const,
       route: "/home",
       requests: ["/api/kpis.php"],
