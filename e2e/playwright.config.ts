@@ -56,7 +56,7 @@ export default defineConfig({
     env: {
       PORT: String(E2E_PORT),
       VELTO_DB: ":memory:",
-      VELTO_WEB_DIR: path.join(root, "app", "dist-e2e"),
+      VELTO_WEB_DIR: process.env.VELTO_E2E_WEB_DIR ?? path.join(root, "app", "dist-e2e"),
       VELTO_ADMIN_TOKEN: ADMIN_TOKEN,
       VELTO_DEMO_LOGIN: DEMO_LOGIN,
       VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
