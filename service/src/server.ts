@@ -9,8 +9,11 @@ import { FaultPlan, registerFaultInjection } from "./http/faults";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
+import { createCodeRoutes } from "./routes/create_code";
 import { kpiRoutes } from "./routes/kpis";
+import { planRoutes } from "./routes/plans";
 import { sessionRoutes } from "./routes/session";
+import { voucherRoutes } from "./routes/vouchers";
 import { webRoutes } from "./routes/web";
 import type { Settings } from "./settings";
 
@@ -32,10 +35,11 @@ const _BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const now = options.now ?? Date.now;
   const db = openDatabase(options.dbPath ?? settings.dbPath);
   let demoAccounts;
   try {
-    demoAccounts = seedDatabase(db, settings);
+    demoAccounts = seedDatabase(db, settings, now());
   } catch (error) {
     db.close();
     throw error;
@@ -58,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     settings,
     webDir: options.webDir ?? settings.webDir,
-    now: options.now ?? Date.now,
+    now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     faults: new FaultPlan(),
     demoAccounts,
@@ -85,6 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sessionRoutes);
   await app.register(appStatusRoutes);
   await app.register(kpiRoutes);
+  await app.register(planRoutes);
+  await app.register(createCodeRoutes);
+  await app.register(voucherRoutes);
   await app.register(adminRoutes);
   await webRoutes(app);
   return app;

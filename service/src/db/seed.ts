@@ -1,6 +1,7 @@
 import { generatePassword, hashPasswordSync, verifyPasswordSync } from "../auth/passwords";
 import type { DemoAccount, Settings } from "../settings";
 import type { Db } from "./open";
+import { seedCodes } from "./seed_codes";
 
 interface _SeedPartner {
   account: DemoAccount;
@@ -42,13 +43,24 @@ function _demoPartners(settings: Settings): _SeedPartner[] {
   ];
 }
 
-/** Fills an empty database with the demo partners, and applies password settings to existing ones. */
-export function seedDatabase(db: Db, settings: Settings): DemoAccountReport[] {
+/**
+ * Fills an empty database with the demo partners, their catalogues and sales (dated back from nowMs), and
+ * applies password settings to existing ones.
+ */
+export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.now()): DemoAccountReport[] {
   return db.transaction(() => {
     const empty = (db.prepare("SELECT COUNT(*) AS n FROM partners").get() as { n: number }).n === 0;
-    return _demoPartners(settings).map((partner) =>
+    const partners = _demoPartners(settings);
+    const reports = partners.map((partner) =>
       empty ? _createPartner(db, partner) : _applyPassword(db, partner.account),
     );
+    // Also fills the catalogue of a database made before there were plans.
+    seedCodes(
+      db,
+      partners.map((partner) => partner.account.login),
+      nowMs,
+    );
+    return reports;
   })();
 }
 

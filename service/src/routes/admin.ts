@@ -158,6 +158,23 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
+  app.post("/__admin/plans/price", async (request, reply) => {
+    const body = _object(request.body);
+    if (body === null || !_text(body.site, 128) || !_text(body.id, 20)) {
+      return _invalid(reply, "« site », « id » : textes.");
+    }
+    if (!_int(body.price, 0, 1_000_000)) return _invalid(reply, "« price » : entier de 0 à 1000000.");
+    // Every site of that name, whoever runs it: sales confirmed at the old price now get PLAN_CHANGED.
+    const { changes } = ctx.db
+      .prepare(
+        `UPDATE plans SET price = ? WHERE plan_id = ?
+         AND site_id IN (SELECT id FROM sites WHERE name = ?)`,
+      )
+      .run(body.price, body.id, body.site.trim());
+    if (changes === 0) return sendError(reply, 404, "PLAN_NOT_FOUND", "Forfait introuvable sur ce site.");
+    return { ok: true };
+  });
+
   app.post("/__admin/reset-throttle", async () => {
     clearAllLoginAttempts(ctx.db);
     return { ok: true };

@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 
 import { foundation } from "./001_foundation";
+import { codes } from "./002_codes";
 
 export type Migration = (db: Database.Database) => void;
 
 // Append only: a migration's position is its schema version (PRAGMA user_version).
-export const MIGRATIONS: readonly Migration[] = [foundation];
+export const MIGRATIONS: readonly Migration[] = [foundation, codes];
