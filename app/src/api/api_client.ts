@@ -1,6 +1,7 @@
 import { baseUrl as configBaseUrl, buildNumber, platformName } from "../config";
 import { ElectricityRequirement } from "../models/electricity_requirement";
 import { ReleaseStatus } from "../models/release_status";
+import type { PlanCatalogSnapshot } from "../models/wifi_plan";
 import { monotonicNow, wallNow, type MonotonicClock, type WallClock } from "../platform/clock";
 import { randomBytes, type RandomBytes } from "../platform/random";
 import { sessionStore, type SessionStore } from "../platform/session_store";
@@ -14,9 +15,12 @@ import {
 import * as accessApi from "./access_api";
 import { ApiException, invalidResponse, networkError } from "./api_exception";
 import { decodeBodyText } from "./body_text";
+import * as codesApi from "./codes_api";
+import type { CreatedWifiCode } from "./codes_api";
 import { exchange, type BufferedResponse } from "./http_exchange";
 import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from "./json";
 import { Observable } from "./observable";
+import * as plansApi from "./plans_api";
 import * as sessionApi from "./session_api";
 
 /** The device services the client works with; tests hand in scripted ones. */
@@ -137,6 +141,33 @@ export class ApiClient {
   // Access refresh: access_api.ts.
   refreshAccess(): Promise<void> {
     return accessApi.refreshAccess(this);
+  }
+
+  // Plan catalogue: plans_api.ts.
+  getPlanCatalog(site: string): Promise<PlanCatalogSnapshot> {
+    return plansApi.getPlanCatalog(this, site);
+  }
+
+  // Code creation and the pending sale: codes_api.ts.
+  createForfaitCode(
+    clientName: string,
+    forfait: string,
+    planRevision: string,
+    site: string,
+  ): Promise<CreatedWifiCode> {
+    return codesApi.createForfaitCode(this, clientName, forfait, planRevision, site);
+  }
+
+  resumePendingCode(): Promise<CreatedWifiCode> {
+    return codesApi.resumePendingCode(this);
+  }
+
+  loadPendingCode(): Promise<void> {
+    return codesApi.loadPendingCode(this);
+  }
+
+  acknowledgeCreatedCode(requestId: string): Promise<void> {
+    return codesApi.acknowledgeCreatedCode(this, requestId);
   }
 
   /** The token the device holds; start-up chooses its first route from it. */
