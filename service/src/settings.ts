@@ -48,7 +48,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const settings: Settings = {
     port: _integer(env, "PORT", 8080, 0, 65535),
     host: _text(env, "VELTO_HOST")?.trim() ?? "127.0.0.1",
-    dbPath: _path(env, "VELTO_DB", path.join(SERVICE_DIR, "data", "velto.sqlite")),
+    // ":memory:" keeps a private database for the life of the process (browser tests start fresh).
+    dbPath:
+      _text(env, "VELTO_DB") === ":memory:"
+        ? ":memory:"
+        : _path(env, "VELTO_DB", path.join(SERVICE_DIR, "data", "velto.sqlite")),
     webDir: _path(env, "VELTO_WEB_DIR", path.resolve(SERVICE_DIR, "..", "app", "dist")),
     demo: {
       login: _text(env, "VELTO_DEMO_LOGIN")?.trim() ?? "demo",
