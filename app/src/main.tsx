@@ -15,6 +15,7 @@ import {
   type VeltoRouteName,
   type VeltoRoutes,
 } from "./ui/app_access_gate";
+import { VeltoOverlayHost } from "./ui/overlays";
 import { buildTheme } from "./ui/theme";
 import { VeltoAppBackground } from "./ui/velto_app_background";
 
@@ -83,6 +84,7 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
             <Stack.Screen name="/login" component={LoginPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <VeltoOverlayHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,9 +1,162 @@
+import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
-/** Outermost layer of every route; the animated painting arrives with the visual kit. */
-export function VeltoAppBackground({ children }: { children: ReactNode }) {
-  return <View style={styles.fill}>{children}</View>;
+import { motionPlan, useMotionPolicy } from "./motion_policy";
+import { CycleView, PaintView, useCycle } from "./paint_view";
+import { paintAtmosphereGrid } from "./painters/atmosphere_grid_painter";
+import { argb, withAlpha } from "./painters/colors";
+import { easeInOut } from "./painters/easing";
+import type { PaintCanvas } from "./painters/paint_canvas";
+
+const _CYCLE_MS = 14000;
+/** Where the background freezes under reduce motion. */
+const _REST_POSE = 0.35;
+/**
+ * The network drifts by a pixel or two per second: on the web, repainting the
+ * full-screen canvas on every other frame looks the same and halves its cost.
+ */
+const _GRID_FRAME_MS = 30;
+
+function _paintGrid(canvas: PaintCanvas, width: number, height: number, v: number): void {
+  "worklet";
+  paintAtmosphereGrid(canvas, width, height, easeInOut(v));
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: "#050B1E" } });
+// Each orb sits at its t = 0 place and drifts with the eased cycle value t.
+function _driftTopRight(v: number): { x: number; y: number } {
+  "worklet";
+  const t = easeInOut(v);
+  return { x: -34 * t, y: 24 * t };
+}
+
+function _driftBottomLeft(v: number): { x: number; y: number } {
+  "worklet";
+  const t = easeInOut(v);
+  return { x: -22 * t, y: -34 * t };
+}
+
+function _driftBottomRight(v: number): { x: number; y: number } {
+  "worklet";
+  const t = easeInOut(v);
+  return { x: 18 * t, y: 24 * t };
+}
+
+const _ORB_TOP_RIGHT = [0x305a7cff, 0x0027d4ff];
+const _ORB_BOTTOM_LEFT = [0x2927d4ff, 0x008b6cff];
+const _ORB_BOTTOM_RIGHT = [0x278b6cff, 0x00ffc857];
+
+/**
+ * The animated backdrop of every route: a pale gradient, the drifting network
+ * and three soft orbs, swinging to and fro over 14 s; `children` on top.
+ */
+export function VeltoAppBackground({ children }: { children?: ReactNode }) {
+  const plan = motionPlan(useMotionPolicy({ followLifecycle: true, followMute: false }), _REST_POSE);
+  const cycle = useCycle({
+    durationMs: _CYCLE_MS,
+    mode: "pingpong",
+    running: plan.running,
+    restValue: plan.restValue,
+  });
+  return (
+    <View style={styles.root}>
+      <View style={styles.layers} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <LinearGradient
+          colors={["#FFFFFF", "#F4F8FF", "#FAF7FF", "#EEF8FF"]}
+          locations={[0, 0.34, 0.72, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+        <PaintView
+          painter={_paintGrid}
+          cycle={cycle}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          minFrameMs={_GRID_FRAME_MS}
+          maxPixelRatio={2}
+          desynchronized
+        />
+        <CycleView cycle={cycle} offset={_driftTopRight} style={styles.orbTopRight}>
+          <AtmosphereOrb size={330} colors={_ORB_TOP_RIGHT} />
+        </CycleView>
+        <CycleView cycle={cycle} offset={_driftBottomLeft} style={styles.orbBottomLeft}>
+          <AtmosphereOrb size={300} colors={_ORB_BOTTOM_LEFT} />
+        </CycleView>
+        <CycleView cycle={cycle} offset={_driftBottomRight} style={styles.orbBottomRight}>
+          <AtmosphereOrb size={260} colors={_ORB_BOTTOM_RIGHT} />
+        </CycleView>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export interface AtmosphereOrbProps {
+  /** Diameter. */
+  size: number;
+  /** 0xAARRGGBB colours from the centre to the rim; at least one. */
+  colors: readonly number[];
+}
+
+const _SHADOW_ALPHA = 0.35;
+const _SHADOW_BLUR = 80;
+const _SHADOW_SPREAD = 12;
+/** Blur radius to Gaussian sigma, the way the design tool converts it. */
+const _SHADOW_SIGMA = Math.round(_SHADOW_BLUR * 0.57735 + 0.5);
+
+/** Styles only the web understands (React Native's types do not list them). */
+function _webOnly(css: { backgroundImage?: string; filter?: string }): ViewStyle {
+  return css as ViewStyle;
+}
+
+/**
+ * A soft glowing disc: a radial gradient of `colors` over a blurred halo of the
+ * first colour. It ignores touches. On the web the halo is a CSS-blurred disc;
+ * on Android a box shadow around a disc of the halo colour, which is close to it
+ * and works on every supported Android version.
+ */
+export function AtmosphereOrb({ size, colors }: AtmosphereOrbProps) {
+  const first = colors[0] ?? 0;
+  const stops = colors.length > 1 ? colors : [first, first];
+  const gradient = `radial-gradient(circle closest-side, ${stops.map(argb).join(", ")})`;
+  const halo = argb(withAlpha(first, _SHADOW_ALPHA));
+  const radius = size / 2;
+  const haloStyle: ViewStyle =
+    Platform.OS === "web"
+      ? {
+          position: "absolute",
+          left: -_SHADOW_SPREAD,
+          top: -_SHADOW_SPREAD,
+          width: size + 2 * _SHADOW_SPREAD,
+          height: size + 2 * _SHADOW_SPREAD,
+          borderRadius: radius + _SHADOW_SPREAD,
+          backgroundColor: halo,
+          ..._webOnly({ filter: `blur(${_SHADOW_SIGMA}px)` }),
+        }
+      : {
+          ...StyleSheet.absoluteFill,
+          borderRadius: radius,
+          backgroundColor: halo,
+          boxShadow: `0 0 ${_SHADOW_BLUR}px ${_SHADOW_SPREAD}px ${halo}`,
+        };
+  const discStyle: ViewStyle = {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius,
+    ...(Platform.OS === "web"
+      ? _webOnly({ backgroundImage: gradient })
+      : { experimental_backgroundImage: gradient }),
+  };
+  return (
+    <View style={{ width: size, height: size }} pointerEvents="none">
+      <View style={haloStyle} />
+      <View style={discStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#F7F9FF" },
+  layers: { ...StyleSheet.absoluteFill, overflow: "hidden" },
+  orbTopRight: { position: "absolute", top: -150, right: -112 },
+  orbBottomLeft: { position: "absolute", left: -123, bottom: 16 },
+  orbBottomRight: { position: "absolute", right: -78, bottom: -82 },
+});

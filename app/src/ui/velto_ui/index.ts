@@ -1,0 +1,13 @@
+export { type VeltoIconName } from "./icon_name";
+export { type VeltoInsets } from "./insets";
+export { VeltoEmptyState } from "./velto_empty_state";
+export { VeltoGlassPanel } from "./velto_glass_panel";
+export { VeltoHero } from "./velto_hero";
+export { VeltoLoadingView } from "./velto_loading_view";
+export { VeltoLogoLoader } from "./velto_logo_loader";
+export { VeltoPrimaryButton } from "./velto_primary_button";
+export { VeltoReveal } from "./velto_reveal";
+export { VeltoScaffold } from "./velto_scaffold";
+export { VeltoSectionTitle } from "./velto_section_title";
+export { VeltoStatusBadge } from "./velto_status_badge";
+export { VeltoSurface } from "./velto_surface";

@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useState, type ReactNode } from "react";
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+
+import { argb } from "../painters/colors";
+import { veltoTokens } from "../theme";
+import type { VeltoIconName } from "./icon_name";
+import { useNativeDriver } from "./native_driver";
+
+const _radius = 17;
+const _enabled = [argb(0xff2857c7), argb(0xff5a7cff), argb(0xff8b6cff)] as const;
+const _disabled = [argb(0xff9aa7bc), argb(0xffb2bccb)] as const;
+const _foreground = argb(0xffffffff);
+const _disabledForeground = argb(0xfff2f5f9);
+
+/**
+ * The main action of a form. Without `onPressed` it is grey, shadowless and inert; given one it
+ * turns to the coloured gradient over 180 ms. `icon` is a glyph name or any small piece (a loader).
+ */
+export function VeltoPrimaryButton({
+  label,
+  icon,
+  onPressed,
+  style,
+}: {
+  label: string;
+  icon?: VeltoIconName | ReactNode;
+  onPressed?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const enabled = onPressed != null;
+  const [colour] = useState(() => new Animated.Value(enabled ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(colour, {
+      toValue: enabled ? 1 : 0,
+      duration: 180,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [enabled, colour]);
+
+  const foreground = enabled ? _foreground : _disabledForeground;
+  const iconPiece =
+    typeof icon === "string" ? (
+      <MaterialCommunityIcons name={icon as VeltoIconName} size={20} color={foreground} aria-hidden />
+    ) : (
+      icon
+    );
+
+  return (
+    <View style={[styles.button, style]}>
+      <Animated.View style={[styles.backdrop, styles.shadow, { opacity: colour }]} />
+      <Pressable
+        role="button"
+        aria-label={label}
+        disabled={!enabled}
+        aria-disabled={!enabled}
+        onPress={onPressed}
+        android_ripple={enabled ? { color: veltoTokens.touch.splash, foreground: true } : undefined}
+        style={[styles.pressable, enabled ? styles.pointer : null]}
+      >
+        <View style={styles.backdrop}>
+          <LinearGradient
+            colors={_disabled}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: colour }]}>
+            <LinearGradient
+              colors={_enabled}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
+        </View>
+        <View style={styles.content}>
+          {iconPiece != null ? <View style={styles.icon}>{iconPiece}</View> : null}
+          <Text numberOfLines={1} style={[styles.label, { color: foreground }]}>
+            {label}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 48, minHeight: 54, borderRadius: _radius },
+  // The ripple is clipped to the rounded shape; the shadow sits outside, beside the pressable.
+  pressable: { flexGrow: 1, justifyContent: "center", borderRadius: _radius, overflow: "hidden" },
+  pointer: { cursor: "pointer" },
+  backdrop: { ...StyleSheet.absoluteFill, borderRadius: _radius, pointerEvents: "none" },
+  shadow: { boxShadow: `0px 10px 22px 0px ${argb(0x565a7cff)}` },
+  content: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+  },
+  icon: { marginRight: 8 },
+  label: { fontSize: 15, fontWeight: "900", flexShrink: 1 },
+});

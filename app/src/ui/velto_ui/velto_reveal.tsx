@@ -1,0 +1,54 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Animated, Easing, type StyleProp, type ViewStyle } from "react-native";
+
+import { useReduceMotion } from "../motion_policy";
+import { useNativeDriver } from "./native_driver";
+
+/**
+ * Entry animation of page bodies: fades in, rises by `offset` and grows to full size about its top
+ * centre, once per mount. Under reduce motion the child is shown as it is.
+ */
+export function VeltoReveal({
+  children,
+  offset = 14,
+  style,
+}: {
+  children?: ReactNode;
+  offset?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const reduceMotion = useReduceMotion();
+  const [progress] = useState(() => new Animated.Value(0));
+  const played = useRef(false);
+
+  useEffect(() => {
+    if (reduceMotion) {
+      // Reduce motion may be learnt after the first frame: finish at once rather than replay later.
+      progress.stopAnimation();
+      progress.setValue(1);
+      played.current = true;
+      return;
+    }
+    if (played.current) return;
+    played.current = true;
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: 620,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [reduceMotion, progress]);
+
+  // One element type in both modes, so a late reduce-motion answer never remounts the page.
+  const animated = reduceMotion
+    ? null
+    : {
+        opacity: progress,
+        transformOrigin: "50% 0%",
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) },
+          { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1] }) },
+        ],
+      };
+  return <Animated.View style={[style, animated]}>{children}</Animated.View>;
+}

@@ -1,0 +1,77 @@
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { argb } from "../painters/colors";
+import { veltoColors } from "../theme";
+import { AtmosphereOrb } from "../velto_app_background";
+import { VeltoGlassPanel } from "./velto_glass_panel";
+import { VeltoReveal } from "./velto_reveal";
+
+/**
+ * The frame of every tab page: a transparent page inside the safe area (the bottom belongs to the
+ * tab bar), a dark top bar with the page title and its actions, and the body entering with the
+ * reveal animation.
+ */
+export function VeltoScaffold({
+  title,
+  children,
+  actions = [],
+}: {
+  title: string;
+  children?: ReactNode;
+  actions?: readonly ReactNode[];
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <VeltoGlassPanel
+        dark
+        radius={21}
+        blur={14}
+        padding={{ left: 16, top: 8, right: 8, bottom: 8 }}
+        style={styles.bar}
+      >
+        <View style={styles.row}>
+          <View style={styles.dot} aria-hidden />
+          <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {title}
+          </Text>
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action, index) => (
+                <View key={index}>{action}</View>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </VeltoGlassPanel>
+      <View style={styles.body}>
+        <View style={styles.orb} aria-hidden>
+          <AtmosphereOrb size={230} colors={[0x215a7cff, 0x0027d4ff]} />
+        </View>
+        <VeltoReveal style={StyleSheet.absoluteFill}>{children}</VeltoReveal>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "transparent" },
+  bar: { marginLeft: 14, marginTop: 10, marginRight: 14, marginBottom: 4 },
+  row: { flexDirection: "row", alignItems: "center", minHeight: 48 },
+  dot: {
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: argb(veltoColors.cyan),
+    boxShadow: `0px 0px 10px 1px ${argb(0xaa27d4ff)}`,
+    marginRight: 11,
+  },
+  title: { flex: 1, minWidth: 0, color: argb(veltoColors.white), fontSize: 19, fontWeight: "900" },
+  actions: { flexDirection: "row", alignItems: "center", flexShrink: 0 },
+  body: { flex: 1, overflow: "hidden" },
+  orb: { position: "absolute", top: -110, right: -96, pointerEvents: "none" },
+});

@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { argb, withAlpha } from "../painters/colors";
+import { veltoColors } from "../theme";
+import type { VeltoIconName } from "./icon_name";
+
+/** Heading of a section: an icon tile, the title over a subtitle, and an optional trailing piece. */
+export function VeltoSectionTitle({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  style,
+}: {
+  title: string;
+  subtitle: string;
+  icon: VeltoIconName;
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.row, style]}>
+      <View style={styles.tile} aria-hidden>
+        <LinearGradient
+          colors={[argb(veltoColors.white), argb(0xffdde9ff)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[StyleSheet.absoluteFill, styles.tileFill]}
+        />
+        <MaterialCommunityIcons name={icon} size={20} color={argb(veltoColors.primaryBlue)} />
+      </View>
+      <View style={styles.texts}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "flex-start" },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: 1,
+    borderColor: argb(withAlpha(veltoColors.cyan, 0.38)),
+    boxShadow: `0px 0px 14px 0px ${argb(0x245a7cff)}`,
+  },
+  tileFill: { borderRadius: 13 },
+  texts: { flex: 1, minWidth: 0, marginLeft: 11 },
+  title: { color: argb(veltoColors.navy), fontSize: 18, fontWeight: "900", letterSpacing: -0.18 },
+  subtitle: { marginTop: 3, color: argb(veltoColors.mutedText), fontSize: 12.5 },
+  trailing: { marginLeft: 10 },
+});

@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { argb, withAlpha } from "../painters/colors";
+import type { VeltoIconName } from "./icon_name";
+
+/** A status pill; `color` (0xAARRGGBB) is the status, chosen by the caller. */
+export function VeltoStatusBadge({
+  label,
+  color,
+  icon,
+  style,
+}: {
+  label: string;
+  color: number;
+  icon?: VeltoIconName;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const solid = argb(color);
+  return (
+    <View
+      style={[
+        styles.pill,
+        {
+          borderColor: argb(withAlpha(color, 0.36)),
+          boxShadow: `0px 0px 12px 0px ${argb(withAlpha(color, 0.12))}`,
+        },
+        style,
+      ]}
+    >
+      <LinearGradient
+        colors={[argb(withAlpha(color, 0.18)), argb(withAlpha(0xffeaf1ff, 0.72))]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, styles.fill]}
+      />
+      {icon != null ? (
+        <MaterialCommunityIcons name={icon} size={14} color={solid} style={styles.icon} aria-hidden />
+      ) : (
+        <View
+          testID="velto-status-dot"
+          aria-hidden
+          style={[styles.dot, { backgroundColor: solid, boxShadow: `0px 0px 6px 0px ${solid}` }]}
+        />
+      )}
+      <Text style={[styles.label, { color: solid }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: "flex-start",
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  fill: { borderRadius: 999 },
+  icon: { marginRight: 5 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  label: { fontSize: 10.5, fontWeight: "900", letterSpacing: 0.15 },
+});
