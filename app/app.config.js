@@ -25,6 +25,7 @@ module.exports = {
       backgroundColor: "#050B1E",
     },
     plugins: [
+      "./plugins/with_whatsapp_query",
       "expo-secure-store",
       [
         "expo-camera",

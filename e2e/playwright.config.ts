@@ -17,7 +17,7 @@ const root = path.resolve(__dirname, "..");
 
 export default defineConfig({
   testDir: "tests",
-  outputDir: "test-results",
+  outputDir: process.env.VELTO_E2E_OUTPUT ?? "test-results",
   // One service with scenario controls is shared by every test: run them one at a time.
   workers: 1,
   fullyParallel: false,

@@ -18,10 +18,12 @@ import { decodeBodyText } from "./body_text";
 import * as codesApi from "./codes_api";
 import type { CreatedWifiCode } from "./codes_api";
 import { exchange, type BufferedResponse } from "./http_exchange";
-import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from "./json";
+import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject, type JsonValue } from "./json";
 import { Observable } from "./observable";
 import * as plansApi from "./plans_api";
 import * as sessionApi from "./session_api";
+import * as verifyApi from "./verify_api";
+import * as vouchersApi from "./vouchers_api";
 
 /** The device services the client works with; tests hand in scripted ones. */
 export interface ApiPlatform {
@@ -168,6 +170,15 @@ export class ApiClient {
 
   acknowledgeCreatedCode(requestId: string): Promise<void> {
     return codesApi.acknowledgeCreatedCode(this, requestId);
+  }
+
+  // Sold codes and their verification: vouchers_api.ts, verify_api.ts.
+  getVouchers(site: string | null = null, state: string | null = null): Promise<JsonValue[]> {
+    return vouchersApi.getVouchers(this, site, state);
+  }
+
+  verifyCode(code: string): Promise<JsonObject> {
+    return verifyApi.verifyCode(this, code);
   }
 
   /** The token the device holds; start-up chooses its first route from it. */

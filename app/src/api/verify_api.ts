@@ -1,0 +1,9 @@
+// Verification of one code that a client shows.
+import type { ApiClient } from "./api_client";
+import type { JsonObject } from "./json";
+import { encodeQueryComponent } from "./vouchers_api";
+
+/** The answer of "/api/verify.php" as received; the screen reads and judges it. */
+export function verifyCode(client: ApiClient, code: string): Promise<JsonObject> {
+  return client._request(`/api/verify.php?code=${encodeQueryComponent(code)}`);
+}

@@ -1,0 +1,40 @@
+// The partner's sold codes, filtered by the service on site and state.
+import type { ApiClient } from "./api_client";
+import { invalidResponse } from "./api_exception";
+import type { JsonValue } from "./json";
+
+const _unreserved = /[A-Za-z0-9\-._~]/;
+
+/** A query component: UTF-8 percent-encoding, a space as "+". */
+export function encodeQueryComponent(text: string): string {
+  // TextEncoder writes a lone surrogate as U+FFFD, where encodeURIComponent would throw.
+  const bytes = new TextEncoder().encode(text);
+  let encoded = "";
+  for (const byte of bytes) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && _unreserved.test(char)) encoded += char;
+    else if (byte === 0x20) encoded += "+";
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return encoded;
+}
+
+/**
+ * The rows of "/api/vouchers.php" as received. "site" is sent only when not empty, "state"
+ * ("0" available, "1" used) only when given; a missing or null "data" is no code at all.
+ */
+export async function getVouchers(
+  client: ApiClient,
+  site: string | null,
+  state: string | null,
+): Promise<JsonValue[]> {
+  const query: string[] = [];
+  if (site != null && site !== "") query.push(`site=${encodeQueryComponent(site)}`);
+  if (state != null) query.push(`state=${encodeQueryComponent(state)}`);
+  const path = "/api/vouchers.php" + (query.length > 0 ? `?${query.join("&")}` : "");
+  const answer = await client._request(path);
+  const data = answer["data"];
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw invalidResponse();
+  return data;
+}

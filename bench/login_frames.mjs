@@ -1,0 +1,166 @@
+// Main-thread cost per frame of the login screen (animated background, logo, entry animation) at
+// phone size, with animations running and under reduced motion, side by side in one run.
+//
+// It builds nothing: it serves an existing web build through the development service. Build one
+// whose service address is the port used here, for instance:
+//   EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
+//   VELTO_BENCH_WEB_DIR=app/dist-bench node bench/login_frames.mjs
+// Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (app/dist), VELTO_BENCH_SECONDS (5),
+// CHROMIUM_PATH (Debian's /usr/bin/chromium).
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { chromium } from "playwright-core";
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
+const webDir = path.resolve(root, process.env.VELTO_BENCH_WEB_DIR ?? "app/dist");
+const seconds = Number(process.env.VELTO_BENCH_SECONDS ?? 5);
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const baseUrl = `http://localhost:${port}`;
+/** Main-thread budget per animated frame. */
+const goalMs = 4;
+
+if (!existsSync(path.join(webDir, "index.html"))) {
+  console.error(`No web build in ${webDir}: build one first (see the top of bench/login_frames.mjs).`);
+  process.exit(1);
+}
+
+/** The development service on a fresh in-memory database, serving the web build. */
+function startService() {
+  const child = spawn("npm", ["run", "start", "-w", "service"], {
+    cwd: root,
+    detached: true,
+    stdio: ["ignore", "ignore", "pipe"],
+    env: { ...process.env, PORT: String(port), VELTO_DB: ":memory:", VELTO_WEB_DIR: webDir },
+  });
+  let errors = "";
+  child.stderr.on("data", (chunk) => (errors += chunk));
+  child.on("exit", (code) => {
+    if (code != null && code !== 0) console.error(errors);
+  });
+  return child;
+}
+
+async function waitForService(timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(`${baseUrl}/api/app-status.php`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the service did not answer on ${baseUrl} within ${timeoutMs} ms`);
+}
+
+/** Counts animation-frame callbacks and the distinct frames they ran in, from the first script on. */
+function countAnimationFrames() {
+  const original = window.requestAnimationFrame.bind(window);
+  const counts = { callbacks: 0, frames: 0, lastFrame: -1 };
+  window.__veltoFrames = counts;
+  window.requestAnimationFrame = (callback) =>
+    original((time) => {
+      counts.callbacks += 1;
+      if (time !== counts.lastFrame) {
+        counts.lastFrame = time;
+        counts.frames += 1;
+      }
+      callback(time);
+    });
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Opens the login screen and measures the main thread over `seconds` once the entry animation is over. */
+async function measure(browser, reducedMotion) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: reducedMotion ? "reduce" : "no-preference" });
+  await page.addInitScript(countAnimationFrames);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText("Bon retour parmi nous").waitFor({ state: "visible", timeout: 30_000 });
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  const framesBefore = await page.evaluate(() => ({ ...window.__veltoFrames }));
+  const before = await metrics(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const after = await metrics(cdp);
+  const framesAfter = await page.evaluate(() => ({ ...window.__veltoFrames }));
+  await context.close();
+
+  const elapsedMs = (after.Timestamp - before.Timestamp) * 1000;
+  const ms = (name) => (after[name] - before[name]) * 1000;
+  return {
+    elapsedMs,
+    taskMs: ms("TaskDuration"),
+    scriptMs: ms("ScriptDuration"),
+    styleMs: ms("RecalcStyleDuration"),
+    layoutMs: ms("LayoutDuration"),
+    frames: framesAfter.frames - framesBefore.frames,
+    callbacks: framesAfter.callbacks - framesBefore.callbacks,
+  };
+}
+
+const fixed = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : "—");
+
+function report(label, run) {
+  // Per 60 Hz display frame, so that a screen that produces no frames still has a comparable figure.
+  const displayFrames = run.elapsedMs / (1000 / 60);
+  const perDisplayFrame = run.taskMs / displayFrames;
+  const perAnimationFrame = run.frames > 0 ? run.taskMs / run.frames : NaN;
+  console.log(
+    `${label.padEnd(15)} main thread ${fixed(run.taskMs, 0).padStart(5)} ms over ${fixed(run.elapsedMs / 1000, 1)} s` +
+      ` (script ${fixed(run.scriptMs, 0)}, style ${fixed(run.styleMs, 0)}, layout ${fixed(run.layoutMs, 0)})` +
+      ` · ${run.frames} animation frames (${run.callbacks} callbacks)` +
+      ` · ${fixed(perAnimationFrame)} ms per animation frame · ${fixed(perDisplayFrame)} ms per 60 Hz frame`,
+  );
+  return { perAnimationFrame, perDisplayFrame };
+}
+
+const service = startService();
+let browser;
+try {
+  await waitForService(60_000);
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  // Both runs in the same browser, one after the other, so their figures compare.
+  const animated = await measure(browser, false);
+  const reduced = await measure(browser, true);
+
+  console.log(`Login screen, 390 × 844, ${seconds} s each (${webDir})`);
+  const a = report("animated", animated);
+  const r = report("reduced motion", reduced);
+  console.log(
+    `ratio animated / reduced motion: ${fixed(a.perDisplayFrame / r.perDisplayFrame, 1)} × per 60 Hz frame`,
+  );
+  console.log(`animation frames under reduced motion: ${reduced.frames} (expected 0)`);
+  console.log(
+    `goal: under ${goalMs} ms of main thread per animated frame → ${fixed(a.perAnimationFrame)} ms ` +
+      (a.perAnimationFrame < goalMs ? "(met)" : "(over)"),
+  );
+} finally {
+  await browser?.close();
+  // The service runs in its own process group (npm, then tsx): end that group, and only it.
+  try {
+    process.kill(-service.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
+}
