@@ -1,0 +1,110 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { StyleSheet, Text, View } from "react-native";
+import { Button } from "react-native-paper";
+import QRCodeStyled from "react-native-qrcode-styled";
+
+import type { WifiPlan } from "../../models/wifi_plan";
+import { VeltoDialogTitle } from "../../ui/overlays";
+import { argb, withAlpha } from "../../ui/painters/colors";
+import { veltoColors } from "../../ui/theme";
+import { paperIcon } from "./paper_icon";
+
+const _green = 0xff0b7a53;
+const _qrColor = argb(veltoColors.deepNavy);
+
+/** A created code: its text, its QR code, and what the partner does with it. */
+export function CodeDialog({
+  clientName,
+  code,
+  plan,
+  onCopy,
+  onShare,
+  onClose,
+}: {
+  clientName: string;
+  code: string;
+  plan: WifiPlan;
+  onCopy: () => void;
+  onShare: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.check} aria-hidden>
+        <MaterialCommunityIcons name="check" size={30} color={argb(_green)} />
+      </View>
+      <VeltoDialogTitle style={styles.title}>Code Lumo prêt</VeltoDialogTitle>
+      <Text style={styles.subtitle}>{clientName === "" ? plan.label : `${clientName} · ${plan.label}`}</Text>
+      <Text selectable style={styles.code}>
+        {code}
+      </Text>
+      <View style={styles.qrFrame} role="img" aria-label={`QR code du code ${code}`}>
+        <QRCodeStyled data={code} size={172} color={_qrColor} pieceBorderRadius={0} style={styles.qr} />
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon={paperIcon("content-copy")}
+          onPress={onCopy}
+          style={[styles.button, styles.copy]}
+          labelStyle={styles.buttonLabel}
+        >
+          Copier
+        </Button>
+        <Button
+          mode="contained"
+          icon={paperIcon("share-variant")}
+          onPress={onShare}
+          buttonColor={argb(_green)}
+          textColor={argb(veltoColors.white)}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        >
+          Partager
+        </Button>
+      </View>
+      <Button mode="text" onPress={onClose} style={styles.close} labelStyle={styles.buttonLabel}>
+        Fermer
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: "center" },
+  check: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 12,
+    backgroundColor: argb(withAlpha(_green, 0.13)),
+  },
+  title: { textAlign: "center", marginBottom: 4 },
+  subtitle: { color: argb(veltoColors.mutedText), fontSize: 14, fontWeight: "700", textAlign: "center" },
+  code: {
+    marginTop: 14,
+    color: argb(veltoColors.navy),
+    fontSize: 30,
+    fontWeight: "900",
+    letterSpacing: 3,
+    textAlign: "center",
+    fontVariant: ["tabular-nums"],
+  },
+  qrFrame: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 20,
+    backgroundColor: argb(veltoColors.white),
+    borderWidth: 1,
+    borderColor: argb(veltoColors.hairline),
+    boxShadow: `0px 8px 20px 0px ${argb(0x1f1a427a)}`,
+  },
+  qr: { backgroundColor: argb(veltoColors.white) },
+  buttons: { marginTop: 18, flexDirection: "row", gap: 10, alignSelf: "stretch" },
+  button: { flex: 1, borderRadius: 17 },
+  copy: { backgroundColor: argb(0xc7ffffff), borderColor: argb(veltoColors.hairline) },
+  buttonLabel: { fontWeight: "900" },
+  close: { marginTop: 8 },
+});

@@ -1,0 +1,90 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { StyleSheet, Text, View } from "react-native";
+import { Button } from "react-native-paper";
+
+import type { WifiPlan } from "../../models/wifi_plan";
+import { formatGroupedInteger } from "../../platform/format";
+import { VeltoDialogActions, VeltoDialogTitle } from "../../ui/overlays";
+import { argb, withAlpha } from "../../ui/painters/colors";
+import { veltoColors } from "../../ui/theme";
+import { paperIcon } from "./paper_icon";
+
+/** The summary of a sale before it is made: `onAnswer(true)` creates the code. */
+export function _ConfirmationDialog({
+  plan,
+  site,
+  clientName,
+  onAnswer,
+}: {
+  plan: WifiPlan;
+  site: string;
+  clientName: string;
+  onAnswer: (create: boolean) => void;
+}) {
+  return (
+    <View>
+      <View style={styles.icon} aria-hidden>
+        <MaterialCommunityIcons name="shield-check" size={28} color={argb(veltoColors.primaryBlue)} />
+      </View>
+      <VeltoDialogTitle>Confirmer le code Lumo</VeltoDialogTitle>
+      <View style={styles.rows}>
+        <_SummaryRow label="Client" value={clientName} />
+        <_SummaryRow label="Forfait" value={plan.label} />
+        <_SummaryRow label="Validité" value={plan.durationLabel} />
+        <_SummaryRow label="Site" value={site} />
+        <_SummaryRow label="Prix" value={`${formatGroupedInteger(plan.price)} F CFA`} />
+      </View>
+      <VeltoDialogActions>
+        <Button mode="text" onPress={() => onAnswer(false)} labelStyle={styles.cancel}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          icon={paperIcon("qrcode")}
+          onPress={() => onAnswer(true)}
+          style={styles.create}
+          labelStyle={styles.createLabel}
+        >
+          Créer le code
+        </Button>
+      </VeltoDialogActions>
+    </View>
+  );
+}
+
+/** A label in a narrow grey column and its value in bold, aligned right. */
+export function _SummaryRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: {
+    width: 52,
+    height: 52,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 14,
+    backgroundColor: argb(withAlpha(veltoColors.primaryBlue, 0.1)),
+    borderWidth: 1,
+    borderColor: argb(withAlpha(veltoColors.primaryBlue, 0.24)),
+  },
+  rows: { gap: 10 },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
+  label: { width: 72, color: argb(veltoColors.mutedText), fontSize: 14 },
+  value: {
+    flex: 1,
+    textAlign: "right",
+    color: argb(veltoColors.navy),
+    fontSize: 14,
+    fontWeight: "800",
+  },
+  cancel: { fontWeight: "800" },
+  create: { borderRadius: 17 },
+  createLabel: { fontWeight: "900" },
+});

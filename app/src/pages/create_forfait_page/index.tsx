@@ -1,0 +1,369 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { IconButton, Tooltip } from "react-native-paper";
+
+import { ApiClient } from "../../api/api_client";
+import { FormatException } from "../../api/api_exception";
+import { textForm, type JsonObject } from "../../api/json";
+import { useObservable } from "../../api/use_observable";
+import type { WifiPlan } from "../../models/wifi_plan";
+import { copyText } from "../../platform/clipboard";
+import { shareText } from "../../platform/share";
+import { canOpenUrl, openUrl } from "../../platform/url_launcher";
+import { showBottomSheet, showDialog, showNotice } from "../../ui/overlays";
+import { argb } from "../../ui/painters/colors";
+import { veltoColors } from "../../ui/theme";
+import { useMounted } from "../../ui/use_mounted";
+import {
+  VeltoGlassPanel,
+  VeltoHero,
+  VeltoLoadingView,
+  VeltoLogoLoader,
+  VeltoScaffold,
+  VeltoSectionTitle,
+  VeltoStatusBadge,
+} from "../../ui/velto_ui";
+import { _CatalogError, _EmptyCatalog } from "./catalog_states";
+import { _ClientNameSheet } from "./client_name_sheet";
+import { CodeDialog } from "./code_dialog";
+import { _ConfirmationDialog } from "./confirmation_dialog";
+import { displayText, _friendlyError } from "./friendly_error";
+import { PendingCard } from "./pending_card";
+import { PlanGrid } from "./plan_grid";
+import { SiteSelector } from "./site_selector";
+import { paperIcon } from "./paper_icon";
+
+/** The partner's sites, each once (the first spelling wins), in the record's order. */
+function _loadSites(user: JsonObject | null): readonly string[] {
+  const value = user?.["sites"];
+  const entries = Array.isArray(value)
+    ? value.map((entry) => textForm(entry))
+    : typeof value === "string"
+      ? value.split(";")
+      : [];
+  const seen = new Set<string>();
+  const sites: string[] = [];
+  for (const entry of entries) {
+    const site = entry.trim();
+    const key = site.toLowerCase();
+    if (site === "" || seen.has(key)) continue;
+    seen.add(key);
+    sites.push(site);
+  }
+  return sites;
+}
+
+/** The text with every lone surrogate (which encodeURIComponent refuses) written as U+FFFD. */
+function _wellFormed(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text.slice(i, i + 2);
+        i++;
+        continue;
+      }
+    }
+    out += unit >= 0xd800 && unit <= 0xdfff ? "\uFFFD" : text[i];
+  }
+  return out;
+}
+
+/** UTF-8 percent-encoding of a URI component, a space as %20. */
+function _uriComponent(text: string): string {
+  return encodeURIComponent(_wellFormed(text));
+}
+
+/** The "Nouveau" tab: sells a WiFi code on one of the partner's sites. */
+export function CreateForfaitPage() {
+  const mounted = useMounted();
+  // Read once, when the tab is first shown.
+  const [sites] = useState(() => _loadSites(ApiClient.instance.user));
+  const [site, setSite] = useState<string | null>(sites[0] ?? null);
+  const siteRef = useRef(site);
+  const [plans, setPlans] = useState<readonly WifiPlan[]>([]);
+  const [catalogError, setCatalogError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const loadGeneration = useRef(0);
+  const pending = useObservable(ApiClient.instance.pendingCode);
+
+  const _setBusy = useCallback((value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  }, []);
+
+  const _loadPlans = useCallback(async () => {
+    const current = siteRef.current;
+    if (current == null || current === "") return;
+    const generation = ++loadGeneration.current;
+    setLoading(true);
+    setCatalogError(null);
+    // Only the newest load may change the screen: a quick change of site never shows the old plans.
+    const latest = () => mounted() && generation === loadGeneration.current;
+    try {
+      const snapshot = await ApiClient.instance.getPlanCatalog(current);
+      if (latest()) setPlans(snapshot.plans);
+    } catch (error) {
+      if (latest()) {
+        setPlans([]);
+        setCatalogError(_friendlyError(error));
+      }
+    } finally {
+      if (latest()) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    ApiClient.instance.loadPendingCode().catch((error: unknown) => {
+      if (mounted()) setCatalogError(_friendlyError(error));
+    });
+    void _loadPlans();
+  }, [_loadPlans, mounted]);
+
+  const _refresh = useCallback(async () => {
+    setPulling(true);
+    await _loadPlans();
+    if (mounted()) setPulling(false);
+  }, [_loadPlans, mounted]);
+
+  const _changeSite = useCallback(
+    (next: string) => {
+      if (next === siteRef.current) return;
+      siteRef.current = next;
+      setSite(next);
+      setPlans([]);
+      setCatalogError(null);
+      void _loadPlans();
+    },
+    [_loadPlans],
+  );
+
+  const _copy = useCallback(
+    async (code: string) => {
+      const copied = await copyText(code);
+      if (!mounted()) return;
+      if (copied) void showNotice("Code copié", { tone: "success" });
+      else void showNotice("Le code n’a pas pu être copié.", { tone: "error" });
+    },
+    [mounted],
+  );
+
+  const _shareOnWhatsApp = useCallback(
+    async (text: string) => {
+      const address = `whatsapp://send?text=${_uriComponent(text)}`;
+      try {
+        if (await canOpenUrl(address)) {
+          try {
+            await openUrl(address);
+            return;
+          } catch {
+            // WhatsApp said yes but did not open: the share sheet still can.
+          }
+        }
+        const outcome = await shareText(text);
+        if (outcome === "copied" && mounted()) {
+          void showNotice(
+            "Partage indisponible ici : le message du code est copié, colle-le dans WhatsApp.",
+            {
+              tone: "info",
+            },
+          );
+        }
+      } catch {
+        if (mounted()) void showNotice("Le partage n’a pas pu s’ouvrir.", { tone: "error" });
+      }
+    },
+    [mounted],
+  );
+
+  const _showCodeDialog = useCallback(
+    (clientName: string, code: string, plan: WifiPlan) =>
+      showDialog<void>(
+        (close) => (
+          <CodeDialog
+            clientName={displayText(clientName)}
+            code={code}
+            plan={plan}
+            onCopy={() => void _copy(code)}
+            onShare={() => void _shareOnWhatsApp(`Code Lumo ${plan.label} : ${code}`)}
+            onClose={() => close()}
+          />
+        ),
+        { dismissable: false, maxWidth: 430 },
+      ),
+    [_copy, _shareOnWhatsApp],
+  );
+
+  const _generateCode = useCallback(
+    async (plan: WifiPlan, clientName: string, saleSite: string) => {
+      _setBusy(true);
+      const api = ApiClient.instance;
+      try {
+        const created = await api.createForfaitCode(clientName, plan.id, plan.revision, saleSite);
+        // Gone: the sale stays pending and the card brings its code back later.
+        if (!mounted()) return;
+        await _showCodeDialog(clientName, created.code, created.plan);
+        // Forgotten only now that the partner has seen the code.
+        await api.acknowledgeCreatedCode(created.requestId);
+      } catch (error) {
+        if (mounted()) void showNotice(_friendlyError(error), { tone: "error" });
+      } finally {
+        if (mounted()) _setBusy(false);
+      }
+    },
+    [_setBusy, _showCodeDialog, mounted],
+  );
+
+  const _resumeCode = useCallback(async () => {
+    if (busyRef.current) return;
+    _setBusy(true);
+    const api = ApiClient.instance;
+    const clientName = api.pendingCode.value?.["clientName"] ?? "";
+    try {
+      const created = await api.resumePendingCode();
+      if (!mounted()) return;
+      await _showCodeDialog(clientName, created.code, created.plan);
+      await api.acknowledgeCreatedCode(created.requestId);
+    } catch (error) {
+      if (mounted()) void showNotice(_friendlyError(error));
+    } finally {
+      if (mounted()) _setBusy(false);
+    }
+  }, [_setBusy, _showCodeDialog, mounted]);
+
+  const _selectPlan = useCallback(
+    async (tapped: WifiPlan) => {
+      const saleSite = siteRef.current;
+      if (saleSite == null || saleSite === "" || busyRef.current) return;
+      // While a sale is unconfirmed, any plan recovers that sale's code rather than starting another.
+      if (ApiClient.instance.pendingCode.value != null) {
+        await _resumeCode();
+        return;
+      }
+      _setBusy(true);
+      try {
+        // The grid may be stale: the sale uses the plan as the catalogue has it now (price, revision).
+        const snapshot = await ApiClient.instance.getPlanCatalog(saleSite);
+        if (!mounted()) return;
+        setPlans(snapshot.plans);
+        const plan = snapshot.plans.find((candidate) => candidate.id === tapped.id);
+        if (plan == null) throw new FormatException("Ce forfait n’est plus disponible.");
+        const shownSite = displayText(saleSite);
+        const clientName = await showBottomSheet<string>(
+          (close) => <_ClientNameSheet plan={plan} site={shownSite} onSubmit={close} />,
+          { transparent: true },
+        );
+        if (!mounted() || clientName == null) return;
+        const create = await showDialog<boolean>(
+          (close) => (
+            <_ConfirmationDialog plan={plan} site={shownSite} clientName={clientName} onAnswer={close} />
+          ),
+          { dismissable: false },
+        );
+        if (!mounted() || create !== true) return;
+        await _generateCode(plan, clientName, saleSite);
+      } catch (error) {
+        if (mounted()) void showNotice(_friendlyError(error));
+      } finally {
+        if (mounted()) _setBusy(false);
+      }
+    },
+    [_generateCode, _resumeCode, _setBusy, mounted],
+  );
+
+  const syncEnabled = !loading && site != null;
+  const syncAction = (
+    <Tooltip title="Actualiser les forfaits" key="sync">
+      <IconButton
+        icon={paperIcon("sync")}
+        iconColor={argb(veltoColors.white)}
+        accessibilityLabel="Actualiser les forfaits"
+        disabled={!syncEnabled}
+        onPress={() => void _loadPlans()}
+      />
+    </Tooltip>
+  );
+
+  return (
+    <View style={styles.page}>
+      <VeltoScaffold title="Codes Lumo" actions={[syncAction]}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void _refresh()} />}
+          keyboardShouldPersistTaps="handled"
+        >
+          <VeltoHero
+            title="Un code. Une connexion."
+            subtitle="Choisissez un forfait autorisé, identifiez le client et partagez son accès en quelques secondes."
+            icon="qrcode"
+            eyebrow={site != null ? displayText(site) : "Vente de codes"}
+            badge={
+              <VeltoStatusBadge
+                label="Génération instantanée"
+                color={veltoColors.cyan}
+                icon="lightning-bolt"
+              />
+            }
+          />
+          {pending != null ? (
+            <PendingCard request={pending} disabled={busy} onResume={() => void _resumeCode()} />
+          ) : null}
+          <SiteSelector sites={sites} selected={site} disabled={busy} onChange={_changeSite} />
+          <VeltoSectionTitle
+            title="Forfaits disponibles"
+            subtitle="Synchronisés avec le catalogue Nadix"
+            icon="view-grid-outline"
+            trailing={
+              plans.length > 0 ? (
+                <VeltoStatusBadge label={`${plans.length} OFFRES`} color={veltoColors.primaryBlue} />
+              ) : undefined
+            }
+            style={styles.heading}
+          />
+          {loading && plans.length === 0 ? (
+            <VeltoLoadingView message="Synchronisation des forfaits…" style={styles.loading} />
+          ) : catalogError != null ? (
+            <_CatalogError message={catalogError} onRetry={() => void _loadPlans()} />
+          ) : plans.length > 0 ? (
+            <PlanGrid plans={plans} onSelect={(plan) => void _selectPlan(plan)} />
+          ) : (
+            <_EmptyCatalog />
+          )}
+        </ScrollView>
+      </VeltoScaffold>
+      {busy ? (
+        <View style={styles.busy} aria-live="polite" aria-busy onStartShouldSetResponder={() => true}>
+          <VeltoGlassPanel dark radius={20} blur={14} padding={{ horizontal: 20, vertical: 14 }}>
+            <View style={styles.busyRow}>
+              <VeltoLogoLoader width={18} height={32} glow />
+              <Text style={styles.busyText}>Création sécurisée…</Text>
+            </View>
+          </VeltoGlassPanel>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 28, gap: 14 },
+  heading: { marginTop: 6 },
+  loading: { minHeight: 320 },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: argb(0x9906142f),
+    pointerEvents: "auto",
+  },
+  busyRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  busyText: { color: argb(veltoColors.white), fontSize: 15, fontWeight: "800" },
+});

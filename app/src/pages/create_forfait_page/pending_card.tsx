@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { StyleSheet, Text, View } from "react-native";
+import { Button } from "react-native-paper";
+
+import type { PendingCodeRequest } from "../../api/codes_api";
+import { argb, withAlpha } from "../../ui/painters/colors";
+import { veltoColors } from "../../ui/theme";
+import { VeltoSurface } from "../../ui/velto_ui";
+import { displayText } from "./friendly_error";
+import { paperIcon } from "./paper_icon";
+
+/** A sale whose code the partner has not seen yet, and the way to get it back. */
+export function PendingCard({
+  request,
+  disabled,
+  onResume,
+}: {
+  request: PendingCodeRequest;
+  disabled: boolean;
+  onResume: () => void;
+}) {
+  const line = [request["clientName"], request["site"]].map((text) => displayText(text ?? "")).join(" · ");
+  return (
+    <VeltoSurface highlighted padding={{ left: 16, right: 8, vertical: 14 }}>
+      <View style={styles.row} role="region" aria-label="Création à confirmer">
+        <View style={styles.icon} aria-hidden>
+          <MaterialCommunityIcons name="timer-sand" size={22} color={argb(0xffb7791f)} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Création à confirmer</Text>
+          <Text numberOfLines={2} style={styles.line}>
+            {line}
+          </Text>
+        </View>
+        <Button
+          mode="text"
+          icon={paperIcon("restore")}
+          onPress={onResume}
+          disabled={disabled}
+          style={styles.button}
+          labelStyle={styles.action}
+        >
+          Retrouver le code
+        </Button>
+      </View>
+    </VeltoSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On a narrow phone the button goes under the texts rather than squeezing them.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 12, rowGap: 4 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: argb(withAlpha(veltoColors.amber, 0.22)),
+  },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
+  title: { color: argb(veltoColors.navy), fontSize: 15, fontWeight: "900" },
+  line: { marginTop: 2, color: argb(veltoColors.bodyText), fontSize: 13 },
+  button: { marginLeft: "auto" },
+  action: { fontWeight: "900" },
+});
