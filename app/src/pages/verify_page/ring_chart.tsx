@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { PieChart } from "react-native-gifted-charts";
+
+import { formatPointDecimal } from "../../platform/format";
+import { useReduceMotion } from "../../ui/motion_policy";
+import { argb } from "../../ui/painters/colors";
+
+export const usedNavy = 0xff0f2a5f;
+export const remainingGold = 0xffd4af37;
+
+/** Follows `target` over `durationMs` (ease-out cubic); the chart itself has no change animation. */
+export function useEasedValue(target: number, durationMs = 150): number {
+  const reduceMotion = useReduceMotion();
+  const [value, setValue] = useState(target);
+  const shown = useRef(target);
+
+  useEffect(() => {
+    const from = shown.current;
+    if (reduceMotion || from === target) {
+      shown.current = target;
+      setValue(target);
+      return;
+    }
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / durationMs);
+      const eased = 1 - (1 - t) ** 3;
+      shown.current = from + (target - from) * eased;
+      setValue(shown.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs, reduceMotion]);
+
+  return value;
+}
+
+/** The used share of the quota as a ring, with the percentage (real text) in its hole. */
+export function UsageRing({ percent, side }: { percent: number; side: number }) {
+  const fraction = useEasedValue(Math.min(1, Math.max(0, percent / 100)));
+  // A section of zero would be drawn as a degenerate arc; a lone section is drawn as a full circle.
+  const data = [
+    { value: fraction, color: argb(usedNavy) },
+    { value: 1 - fraction, color: argb(remainingGold) },
+  ].filter((section) => section.value > 0.0005);
+  const radius = side / 2;
+  return (
+    <View
+      style={{ width: side, height: side }}
+      role="img"
+      aria-label={`${formatPointDecimal(percent, 1)}% utilisé`}
+    >
+      <PieChart
+        donut
+        data={data.length > 0 ? data : [{ value: 1, color: argb(remainingGold) }]}
+        radius={radius}
+        innerRadius={radius * 0.66}
+        initialAngle={0}
+        innerCircleColor="white"
+        strokeWidth={0}
+        centerLabelComponent={() => (
+          <Text style={[styles.percent, { fontSize: Math.round(side * 0.15) }]}>
+            {`${formatPointDecimal(percent, 1)}%`}
+          </Text>
+        )}
+      />
+    </View>
+  );
+}
+
+/** A label after a 10-wide coloured dot. */
+export function LegendDot({ label, color }: { label: string; color: number }) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.dot, { backgroundColor: argb(color) }]} aria-hidden />
+      <Text style={styles.legendLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  percent: { color: argb(usedNavy), fontWeight: "900" },
+  legendRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendLabel: { color: argb(0xff102a56), fontSize: 14, fontWeight: "700" },
+});

@@ -1,0 +1,247 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { LinearGradient } from "expo-linear-gradient";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Menu, TextInput, Tooltip } from "react-native-paper";
+
+import { argb, withAlpha } from "../../ui/painters/colors";
+import { veltoColors, veltoTokens } from "../../ui/theme";
+import type { VeltoIconName } from "../../ui/velto_ui";
+
+const _input = veltoTokens.input;
+
+/** The free-text search: filters the loaded codes as the partner types, with no request. */
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      value={value}
+      onChangeText={onChange}
+      placeholder="Code, client, forfait ou site"
+      accessibilityLabel="Rechercher un code"
+      placeholderTextColor={_input.hint}
+      returnKeyType="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      outlineColor={_input.border.enabled.color}
+      activeOutlineColor={_input.border.focused.color}
+      outlineStyle={styles.outline}
+      style={styles.input}
+      textColor={argb(veltoColors.navy)}
+      left={<TextInput.Icon icon="magnify" color={_input.icon} />}
+      right={
+        value !== "" ? (
+          <TextInput.Icon
+            icon="close"
+            color={_input.icon}
+            onPress={() => onChange("")}
+            accessibilityLabel="Effacer"
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+export interface MenuPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * The field of the site drop-down. Its menu lives outside the list (see `SiteMenu`): the list is
+ * replaced while it loads, and a menu torn down with it would not open again reliably.
+ */
+export function SiteField({
+  selected,
+  expanded,
+  onOpen,
+}: {
+  selected: string | null;
+  expanded: boolean;
+  onOpen: (at: MenuPoint) => void;
+}) {
+  const field = useRef<View>(null);
+  return (
+    <Pressable
+      ref={field}
+      role="button"
+      aria-haspopup="menu"
+      aria-expanded={expanded}
+      accessibilityLabel={`Site : ${selected ?? "aucun"}`}
+      onPress={() =>
+        field.current?.measureInWindow((x, y, _width, height) => onOpen({ x: x + 12, y: y + height }))
+      }
+      style={styles.siteField}
+    >
+      <MaterialCommunityIcons name="map-marker-outline" size={22} color={_input.icon} aria-hidden />
+      <View style={styles.siteTexts}>
+        <Text style={styles.siteLabel}>Site</Text>
+        <Text numberOfLines={1} style={styles.siteValue}>
+          {selected ?? ""}
+        </Text>
+      </View>
+      <MaterialCommunityIcons
+        name={expanded ? "menu-up" : "menu-down"}
+        size={24}
+        color={argb(veltoColors.mutedText)}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+/** The partner's sites as a menu opened at `at`; the partner always sees the codes of one site. */
+export function SiteMenu({
+  sites,
+  selected,
+  at,
+  onClose,
+  onSelect,
+}: {
+  sites: readonly string[];
+  selected: string | null;
+  at: MenuPoint | null;
+  onClose: () => void;
+  onSelect: (site: string) => void;
+}) {
+  // Mounted only while open: the toolkit's menu can stay stuck closed when it is opened again
+  // during its closing animation.
+  if (at == null) return null;
+  return (
+    <Menu visible onDismiss={onClose} anchor={at} contentStyle={styles.menu}>
+      {sites.map((site) => (
+        <Menu.Item
+          key={site}
+          title={site}
+          leadingIcon={site === selected ? "check" : undefined}
+          onPress={() => {
+            onClose();
+            onSelect(site);
+          }}
+          titleStyle={site === selected ? styles.menuSelected : styles.menuTitle}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** A state filter: a rounded pill, blue gradient when selected. */
+export function FilterChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+    >
+      {selected ? (
+        <LinearGradient
+          colors={[argb(veltoColors.primaryBlue), argb(veltoColors.periwinkle)]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[StyleSheet.absoluteFill, styles.chipFill]}
+        />
+      ) : null}
+      <Text style={selected ? styles.chipLabelSelected : styles.chipLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** An icon button whose accessible name is also shown as its tooltip. */
+export function TooltipIconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  color,
+}: {
+  icon: VeltoIconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color: string;
+}) {
+  const [hovered, setHovered] = useState(false);
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={onPress}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        style={[
+          styles.iconButton,
+          hovered && !disabled ? styles.iconButtonHover : null,
+          disabled ? styles.iconButtonDisabled : null,
+        ]}
+      >
+        <MaterialCommunityIcons name={icon} size={22} color={color} aria-hidden />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: _input.radius, borderWidth: _input.border.enabled.width },
+  input: { backgroundColor: _input.fill, fontSize: 15 },
+  siteField: {
+    marginTop: 12,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    borderRadius: _input.radius,
+    borderWidth: _input.border.enabled.width,
+    borderColor: _input.border.enabled.color,
+    backgroundColor: _input.fill,
+    cursor: "pointer",
+  },
+  siteTexts: { flex: 1, minWidth: 0 },
+  siteLabel: { color: _input.label, fontSize: 12 },
+  siteValue: { color: argb(veltoColors.navy), fontSize: 15, fontWeight: "700" },
+  menu: { backgroundColor: veltoTokens.dialog.background, borderRadius: 18 },
+  menuTitle: { color: argb(veltoColors.listText) },
+  menuSelected: { color: argb(veltoColors.primaryBlue), fontWeight: "800" },
+  chip: {
+    minHeight: 38,
+    paddingHorizontal: 16,
+    justifyContent: "center",
+    borderRadius: veltoTokens.chip.radius,
+    borderWidth: 1,
+    overflow: "hidden",
+    cursor: "pointer",
+  },
+  chipSelected: {
+    borderColor: argb(veltoColors.cyan),
+    boxShadow: `0px 4px 12px 0px ${argb(withAlpha(veltoColors.periwinkle, 0.3))}`,
+  },
+  chipPlain: { borderColor: veltoTokens.divider.color, backgroundColor: argb(0xffeef3ff) },
+  chipFill: { borderRadius: veltoTokens.chip.radius },
+  chipLabel: { color: argb(veltoColors.navy), fontSize: 13.5, fontWeight: "700" },
+  chipLabelSelected: { color: argb(veltoColors.white), fontSize: 13.5, fontWeight: "900" },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: veltoTokens.iconButton.radius,
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+  },
+  iconButtonHover: { backgroundColor: veltoTokens.iconButton.hover },
+  iconButtonDisabled: { opacity: 0.45, cursor: "auto" },
+});

@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+
+import { ApiClient } from "../../api/api_client";
+import { errorText } from "../../api/api_exception";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../api/json";
+import { showNotice } from "../../ui/overlays";
+import { argb } from "../../ui/painters/colors";
+import { veltoColors } from "../../ui/theme";
+import { useMounted } from "../../ui/use_mounted";
+import {
+  VeltoEmptyState,
+  VeltoHero,
+  VeltoLoadingView,
+  VeltoScaffold,
+  VeltoSectionTitle,
+  VeltoSurface,
+} from "../../ui/velto_ui";
+import {
+  FilterChip,
+  SearchField,
+  SiteField,
+  SiteMenu,
+  TooltipIconButton,
+  type MenuPoint,
+} from "./filter_controls";
+import { VoucherCard } from "./voucher_card";
+import { showVoucherQr } from "./voucher_qr_dialog";
+import { codeCount, filterVouchers, indexVouchers, memberText, resultCount, siteList } from "./voucher_rows";
+
+/** Absent: every code; "0": available codes; "1": used codes. */
+type StateFilter = "0" | "1" | null;
+
+const _chips: readonly { label: string; state: StateFilter }[] = [
+  { label: "Tous", state: null },
+  { label: "Disponibles", state: "0" },
+  { label: "Utilisés", state: "1" },
+];
+
+/** How a load ended: its rows, or the failure to report. */
+interface _Outcome {
+  generation: number;
+  rows?: readonly JsonValue[];
+  error?: unknown;
+}
+
+/** Room under the list for the floating tab bar. */
+const _bottomRoom = 120;
+
+function _readSites(): string[] {
+  try {
+    return siteList(ApiClient.instance.user?.["sites"]);
+  } catch {
+    // No client yet: the load that follows reports it.
+    return [];
+  }
+}
+
+/**
+ * "Mes codes": the codes the partner sold. Site and state are filtered by the service; the
+ * search filters the loaded rows on the device, without a request.
+ */
+export function VouchersPage() {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<readonly JsonValue[]>([]);
+  const [search, setSearch] = useState("");
+  const [stateFilter, setStateFilter] = useState<StateFilter>(null);
+  // _hydrateSites: the site list is read once, when the tab is first shown; its first site is selected.
+  const [sites] = useState<readonly string[]>(_readSites);
+  const [site, setSite] = useState<string | null>(() => sites[0] ?? null);
+  const [firstSite] = useState(site);
+  const [siteMenuAt, setSiteMenuAt] = useState<MenuPoint | null>(null);
+  const generation = useRef(0);
+
+  const indexed = useMemo(() => indexVouchers(rows), [rows]);
+  const filtered = useMemo(() => filterVouchers(indexed, search), [indexed, search]);
+  const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
+
+  /** Starts the request of a load; only the newest load may change the screen. */
+  const _request = useCallback((forSite: string | null, forState: StateFilter): Promise<_Outcome> => {
+    const mine = ++generation.current;
+    return (async () => {
+      try {
+        return { generation: mine, rows: await ApiClient.instance.getVouchers(forSite, forState) };
+      } catch (error) {
+        return { generation: mine, error };
+      }
+    })();
+  }, []);
+
+  const _settle = useCallback(
+    (outcome: _Outcome) => {
+      if (!mounted() || outcome.generation !== generation.current) return;
+      // A failure keeps the rows already shown.
+      if (outcome.rows != null) setRows(outcome.rows);
+      else void showNotice(errorText(outcome.error).replace("Exception: ", ""), { tone: "error" });
+      setLoading(false);
+    },
+    [mounted],
+  );
+
+  const _load = (forSite: string | null, forState: StateFilter) => {
+    setLoading(true);
+    void _request(forSite, forState).then(_settle);
+  };
+
+  // The first load starts with the screen: the loading flag starts set.
+  useEffect(() => {
+    void _request(firstSite, null).then(_settle);
+  }, [_request, _settle, firstSite]);
+
+  const _selectState = (state: StateFilter) => {
+    setStateFilter(state);
+    _load(site, state);
+  };
+
+  const _selectSite = (name: string) => {
+    setSite(name);
+    _load(name, stateFilter);
+  };
+
+  const refresh = (
+    <TooltipIconButton
+      key="refresh"
+      icon="refresh"
+      label="Actualiser"
+      color={argb(veltoColors.white)}
+      disabled={loading}
+      onPress={() => _load(site, stateFilter)}
+    />
+  );
+
+  const n = filtered.length;
+  const header = (
+    <View>
+      <VeltoHero
+        title="Vos accès, toujours à portée"
+        subtitle="Recherchez un code, consultez son état ou affichez son QR code."
+        icon="ticket-confirmation-outline"
+        eyebrow={codeCount(n)}
+        margin={{ bottom: 14 }}
+      />
+      <VeltoSurface margin={{ bottom: 18 }}>
+        <VeltoSectionTitle
+          title="Rechercher et filtrer"
+          subtitle="Trouvez rapidement le bon accès"
+          icon="filter-variant"
+          style={styles.sectionGap}
+        />
+        <SearchField value={search} onChange={setSearch} />
+        {sites.length > 0 ? (
+          <SiteField selected={site} expanded={siteMenuAt != null} onOpen={setSiteMenuAt} />
+        ) : null}
+        <View style={styles.chips}>
+          {_chips.map((chip) => (
+            <FilterChip
+              key={chip.label}
+              label={chip.label}
+              selected={stateFilter === chip.state}
+              onPress={() => _selectState(chip.state)}
+            />
+          ))}
+        </View>
+      </VeltoSurface>
+      <VeltoSectionTitle
+        title="Codes"
+        subtitle={resultCount(n)}
+        icon="ticket-outline"
+        style={styles.listTitle}
+      />
+    </View>
+  );
+
+  const empty =
+    n === 0 ? (
+      <VeltoSurface>
+        {rows.length === 0 ? (
+          <VeltoEmptyState
+            icon="ticket-outline"
+            title="Aucun code trouvé"
+            message="Vos prochains codes apparaîtront ici."
+          />
+        ) : (
+          <VeltoEmptyState
+            icon="magnify-close"
+            title="Aucun résultat"
+            message="Modifiez votre recherche ou vos filtres."
+          />
+        )}
+      </VeltoSurface>
+    ) : null;
+
+  return (
+    <VeltoScaffold title="Mes codes" actions={[refresh]}>
+      {loading ? (
+        <VeltoLoadingView message="Chargement de vos codes…" />
+      ) : (
+        <FlatList<JsonObject>
+          data={cards}
+          keyExtractor={(row, index) => `${memberText(row, "code")}#${index}`}
+          renderItem={({ item }) => <VoucherCard row={item} onShowQr={(row) => void showVoucherQr(row)} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          initialNumToRender={8}
+          windowSize={7}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(site, stateFilter)} />}
+        />
+      )}
+      <SiteMenu
+        sites={sites}
+        selected={site}
+        at={loading ? null : siteMenuAt}
+        onClose={() => setSiteMenuAt(null)}
+        onSelect={_selectSite}
+      />
+    </VeltoScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: _bottomRoom, flexGrow: 1 },
+  sectionGap: { marginBottom: 14 },
+  chips: { marginTop: 14, flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  listTitle: { marginBottom: 12, marginHorizontal: 4 },
+});

@@ -1,0 +1,113 @@
+import { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { Button } from "react-native-paper";
+import QRCodeStyled from "react-native-qrcode-styled";
+
+import type { JsonObject } from "../../api/json";
+import { copyText } from "../../platform/clipboard";
+import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
+import { argb } from "../../ui/painters/colors";
+import { veltoColors, veltoTokens } from "../../ui/theme";
+import { clientParts, memberText } from "./voucher_rows";
+
+const _qrSize = 200;
+/** Light margin around the modules: scanners need a quiet zone to find the code. */
+const _quietZone = 14;
+const _roundEye = { borderRadius: "50%" as const, color: "black" };
+
+/** The code of an available row as a QR code, with a button that copies it. */
+export function showVoucherQr(row: JsonObject): Promise<void> {
+  return showDialog<void>((close) => <VoucherQrDialog row={row} close={close} />, { maxWidth: 400 }).then(
+    () => undefined,
+  );
+}
+
+function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void }) {
+  const code = memberText(row, "code");
+  const { primary, secondary } = clientParts(row);
+  const [copying, setCopying] = useState(false);
+
+  const copy = async () => {
+    setCopying(true);
+    if (!(await copyText(code))) {
+      setCopying(false);
+      void showNotice("Impossible de copier le code. Recopiez-le à la main.", { tone: "error" });
+      return;
+    }
+    close();
+    void showNotice("Copié !", { tone: "success" });
+  };
+
+  return (
+    <View style={styles.column}>
+      <VeltoDialogTitle style={styles.title}>{`Forfait ${memberText(row, "forfait")}`}</VeltoDialogTitle>
+      {primary !== "" ? <Text style={styles.client}>{`Client: ${primary}`}</Text> : null}
+      {secondary !== "" ? <Text style={styles.secondary}>{secondary}</Text> : null}
+      <View testID="voucher-qr" role="img" aria-label={`QR code du code ${code}`} style={styles.qrBox}>
+        {code !== "" ? (
+          <QRCodeStyled
+            data={code}
+            size={_qrSize}
+            color="black"
+            outerEyesOptions={_roundEye}
+            innerEyesOptions={_roundEye}
+          />
+        ) : (
+          <View style={styles.qrEmpty} />
+        )}
+      </View>
+      <Text selectable style={styles.code}>
+        {code}
+      </Text>
+      <Button
+        mode="contained"
+        icon="content-copy"
+        onPress={() => void copy()}
+        disabled={copying}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        contentStyle={styles.buttonContent}
+      >
+        Copier
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: "center" },
+  title: { textAlign: "center" },
+  client: { color: argb(veltoColors.bodyText), fontSize: 15, fontWeight: "700", textAlign: "center" },
+  secondary: {
+    marginTop: 4,
+    color: argb(veltoColors.mutedText),
+    fontSize: 13,
+    fontStyle: "italic",
+    textAlign: "center",
+  },
+  qrBox: {
+    marginTop: 18,
+    padding: _quietZone,
+    borderRadius: 20,
+    backgroundColor: "white",
+    borderWidth: 1,
+    borderColor: argb(veltoColors.hairline),
+  },
+  qrEmpty: { width: _qrSize, height: _qrSize },
+  code: {
+    marginTop: 16,
+    color: argb(veltoColors.navy),
+    fontSize: 26,
+    fontWeight: "900",
+    letterSpacing: 3,
+    textAlign: "center",
+  },
+  button: {
+    marginTop: 20,
+    alignSelf: "stretch",
+    borderRadius: veltoTokens.button.filled.radius,
+    backgroundColor: veltoTokens.button.filled.background,
+  },
+  buttonContent: { minHeight: veltoTokens.button.filled.minHeight },
+  buttonLabel: { fontWeight: veltoTokens.button.filled.labelWeight, fontSize: 15 },
+});
