@@ -49,8 +49,12 @@ export function VeltoScaffold({
         </View>
       </VeltoGlassPanel>
       <View style={styles.body}>
-        <View style={styles.orb} aria-hidden>
-          <AtmosphereOrb size={230} colors={[0x215a7cff, 0x0027d4ff]} />
+        {/* The orb reaches past the edges; its own clipping layer keeps the body's box
+            exactly the page's width, so nothing can scroll the body sideways. */}
+        <View style={styles.orbLayer} aria-hidden>
+          <View style={styles.orb}>
+            <AtmosphereOrb size={230} colors={[0x215a7cff, 0x0027d4ff]} />
+          </View>
         </View>
         <VeltoReveal style={StyleSheet.absoluteFill}>{children}</VeltoReveal>
       </View>
@@ -73,5 +77,14 @@ const styles = StyleSheet.create({
   title: { flex: 1, minWidth: 0, color: argb(veltoColors.white), fontSize: 19, fontWeight: "900" },
   actions: { flexDirection: "row", alignItems: "center", flexShrink: 0 },
   body: { flex: 1, overflow: "hidden" },
+  orbLayer: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: "hidden",
+    pointerEvents: "none",
+  },
   orb: { position: "absolute", top: -110, right: -96, pointerEvents: "none" },
 });

@@ -1,0 +1,33 @@
+import { expect, test } from "@playwright/test";
+
+import { signInThroughStore } from "../support/session";
+
+// Decorations reach past the edges of the pages; they must never widen what holds a page,
+// or focusing a field (or any scroll into view) shifts the whole page sideways.
+test("no built tab is wider than the window at phone size", async ({ page }) => {
+  await signInThroughStore(page);
+  await page.goto("/home");
+  for (const label of ["Nouveau", "Codes", "Vérifier"]) {
+    await page.getByRole("tab", { name: label }).click();
+    const main = page.getByRole("main").filter({ visible: true }).first();
+    await expect(main).toBeVisible();
+    // Every box between the page's headings and the tab area must hold them without spilling.
+    const widened = await main.evaluate((area) => {
+      const found = new Set<string>();
+      for (const heading of Array.from(area.querySelectorAll<HTMLElement>('[role="heading"]'))) {
+        if (heading.offsetParent == null) continue;
+        for (
+          let node: HTMLElement | null = heading;
+          node != null && node !== area;
+          node = node.parentElement
+        ) {
+          if (node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX !== "visible") {
+            found.add(`${node.scrollWidth}/${node.clientWidth}`);
+          }
+        }
+      }
+      return [...found];
+    });
+    expect(widened, label).toEqual([]);
+  }
+});
