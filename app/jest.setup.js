@@ -2,3 +2,14 @@
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+
+// Icons load their font asynchronously; a plain glyph stand-in keeps renders synchronous.
+jest.mock("@expo/vector-icons", () => {
+  const { Text } = jest.requireActual("react-native");
+  const { createElement } = jest.requireActual("react");
+  return { MaterialCommunityIcons: (props) => createElement(Text, props) };
+});
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);

@@ -20,16 +20,6 @@ jest.mock("../ui/nadix_animated_logo", () => {
   };
 });
 jest.mock("../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-// Icons load their font asynchronously; a plain glyph stand-in keeps the renders synchronous.
-jest.mock("@expo/vector-icons", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return { MaterialCommunityIcons: (props: object) => createElement(Text, props) };
-});
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 
 const user = { id: 7, name: "Awa", surname: "Traoré", sites: ["Marché Central"] };
 const signedIn: ScriptedAnswer = { body: { ok: true, token: "t0k3n", user } };

@@ -23,16 +23,6 @@ jest.mock("./create_forfait_page", () => ({ CreateForfaitPage: mockScreen("Creat
 // The painted pieces draw on a canvas (Skia on Android) that these tests have no use for.
 jest.mock("../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
 jest.mock("../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-// Icons load their font asynchronously; a plain glyph stand-in keeps the renders synchronous.
-jest.mock("@expo/vector-icons", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return { MaterialCommunityIcons: (props: object) => createElement(Text, props) };
-});
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 
 let mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({

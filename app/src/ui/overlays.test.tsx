@@ -11,10 +11,6 @@ import {
   VeltoOverlayHost,
 } from "./overlays";
 
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 jest.mock("./velto_ui/native_driver", () => ({ useNativeDriver: false }));
 jest.mock("./motion_policy", () => ({ useReduceMotion: () => false }));
 

@@ -18,15 +18,6 @@ jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null
 jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
 jest.mock("../../ui/velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
 jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-jest.mock("@expo/vector-icons", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return { MaterialCommunityIcons: (props: object) => createElement(Text, props) };
-});
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 jest.mock("../../ui/motion_policy", () => ({ useReduceMotion: () => true }));
 jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: false }));
 // The QR code shows as the text it encodes.

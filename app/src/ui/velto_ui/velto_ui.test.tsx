@@ -10,16 +10,6 @@ jest.mock("../nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
 jest.mock("../velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
 jest.mock("../velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
 jest.mock("../velto_app_background", () => ({ AtmosphereOrb: () => null }));
-// Icons load their font asynchronously; a plain glyph stand-in keeps the renders synchronous.
-jest.mock("@expo/vector-icons", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return { MaterialCommunityIcons: (props: object) => createElement(Text, props) };
-});
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual<{ default: object }>("react-native-safe-area-context/jest/mock").default,
-);
 
 // The JS driver, so that animated styles can be read back.
 jest.mock("./native_driver", () => ({ useNativeDriver: false }));
