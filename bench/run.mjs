@@ -12,10 +12,24 @@ const benchmarks = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .sort();
 
+// The browser benchmarks run against a web build made for their own service port.
+const env = { ...process.env };
+if (env.VELTO_BENCH_WEB_DIR == null) {
+  const port = env.VELTO_BENCH_PORT ?? "18790";
+  console.log(`Build web for the benchmarks (service on port ${port})…`);
+  const build = spawnSync("npm", ["run", "build:web", "-w", "app"], {
+    cwd: path.dirname(here),
+    stdio: "inherit",
+    env: { ...env, EXPO_PUBLIC_VELTO_BASE_URL: `http://localhost:${port}`, VELTO_WEB_OUT: "dist-bench" },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  env.VELTO_BENCH_WEB_DIR = "app/dist-bench";
+}
+
 const failed = [];
 for (const name of benchmarks) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(process.execPath, [path.join(here, name)], { stdio: "inherit", env: process.env });
+  const result = spawnSync(process.execPath, [path.join(here, name)], { stdio: "inherit", env });
   if (result.status !== 0) failed.push(name);
 }
 
