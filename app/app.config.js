@@ -10,8 +10,7 @@ module.exports = {
     slug: "velto",
     version: "1.3.0",
     orientation: "portrait",
-    userInterfaceStyle: "dark",
-    backgroundColor: "#050B1E",
+    backgroundColor: "#F7F9FF",
     android: {
       package: "com.velto.partner",
       versionCode: 4,
@@ -22,7 +21,7 @@ module.exports = {
       bundler: "metro",
       output: "single",
       name: "Velto",
-      backgroundColor: "#050B1E",
+      backgroundColor: "#F7F9FF",
     },
     plugins: [
       "./plugins/with_whatsapp_query",

@@ -102,6 +102,6 @@ export function VeltoRoot() {
       shown = false;
     };
   }, []);
-  if (initialRoute == null) return <View style={{ flex: 1, backgroundColor: "#050B1E" }} />;
+  if (initialRoute == null) return <View style={{ flex: 1, backgroundColor: "#F7F9FF" }} />;
   return <VeltoApp initialRoute={initialRoute} />;
 }
