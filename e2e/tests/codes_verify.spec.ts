@@ -130,7 +130,7 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   expect(new URL((await firstList).url()).searchParams.has("state")).toBe(false);
   await expect(eyebrow(page, all.length)).toBeVisible();
   await expect(page.getByText(`${all.length} résultats`)).toBeVisible();
-  await expect(page.getByRole("button", { name: `Site : ${first}` })).toBeVisible();
+  await expect(page.getByRole("button", { name: `Site ${first}` })).toBeVisible();
   await page.screenshot({ path: ".artifacts/codes-list-390.png" });
 
   // A search by code keeps that card alone; any piece may match.
@@ -153,20 +153,20 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
 
   // The state chips filter on the service.
   const usedList = page.waitForRequest((r) => r.url().includes("/api/vouchers.php"));
-  await page.getByRole("button", { name: "Utilisés" }).click();
+  await page.getByRole("radio", { name: "Utilisés" }).click();
   expect(new URL((await usedList).url()).searchParams.get("state")).toBe("1");
   await expect(eyebrow(page, used.length)).toBeVisible();
   await expect(page.getByText("Afficher le QR code")).toHaveCount(0);
-  await page.getByRole("button", { name: "Disponibles" }).click();
+  await page.getByRole("radio", { name: "Disponibles" }).click();
   await expect(eyebrow(page, available.length)).toBeVisible();
   await expect(page.getByText("Utilisé le ", { exact: false })).toHaveCount(0);
 
   // Another site.
   const secondAvailable = await vouchersOf(token, second, "0");
-  await page.getByRole("button", { name: `Site : ${first}` }).click();
+  await page.getByRole("button", { name: `Site ${first}` }).click();
   await page.getByRole("menuitem", { name: second }).click();
   await expect(eyebrow(page, secondAvailable.length)).toBeVisible();
-  await page.getByRole("button", { name: `Site : ${second}` }).click();
+  await page.getByRole("button", { name: `Site ${second}` }).click();
   await page.getByRole("menuitem", { name: first }).click();
   await expect(eyebrow(page, available.length)).toBeVisible();
 

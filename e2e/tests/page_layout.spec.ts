@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 
 import { signInThroughStore } from "../support/session";
@@ -29,5 +30,20 @@ test("no built tab is wider than the window at phone size", async ({ page }) => 
       return [...found];
     });
     expect(widened, label).toEqual([]);
+  }
+});
+
+test("axe finds nothing serious on the Codes and Vérifier tabs", async ({ page }) => {
+  await signInThroughStore(page);
+  await page.goto("/home");
+  for (const label of ["Codes", "Vérifier"]) {
+    await page.getByRole("tab", { name: label }).click();
+    await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
+    await page.waitForLoadState("networkidle");
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
+    expect(serious, label).toEqual([]);
   }
 });

@@ -25,6 +25,8 @@ import { argb, withAlpha } from "../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../ui/theme";
 import { useMounted } from "../ui/use_mounted";
 import {
+  fieldIcon,
+  RadialGlow,
   VeltoGlassPanel,
   VeltoLogoLoader,
   VeltoPrimaryButton,
@@ -32,7 +34,6 @@ import {
   VeltoStatusBadge,
   type VeltoIconName,
 } from "../ui/velto_ui";
-import { RadialGlow } from "../ui/velto_ui/radial_glow";
 
 /** From this available width the brand block and the card sit side by side. */
 const _WIDE_FROM = 780;
@@ -279,18 +280,7 @@ function LoginField({
           textColor={argb(veltoColors.navy)}
           style={styles.input}
           contentStyle={trailing != null ? styles.inputWithTrailing : undefined}
-          left={
-            <TextInput.Icon
-              icon={icon}
-              color={veltoTokens.input.icon}
-              // Decorative: the field's label names it; a tap still focuses the field.
-              focusable={false}
-              tabIndex={-1}
-              accessible={false}
-              aria-hidden
-              importantForAccessibility="no"
-            />
-          }
+          left={fieldIcon(icon, veltoTokens.input.icon)}
         />
         {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>

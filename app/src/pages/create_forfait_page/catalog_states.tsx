@@ -2,8 +2,7 @@ import { StyleSheet } from "react-native";
 import { Button } from "react-native-paper";
 
 import { veltoTokens } from "../../ui/theme";
-import { VeltoEmptyState } from "../../ui/velto_ui";
-import { paperIcon } from "./paper_icon";
+import { VeltoEmptyState, paperIcon } from "../../ui/velto_ui";
 
 /** The catalogue could not be loaded: its message, and a way to try again. */
 export function _CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {

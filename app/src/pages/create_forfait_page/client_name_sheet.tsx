@@ -6,7 +6,7 @@ import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
-import { VeltoPrimaryButton } from "../../ui/velto_ui";
+import { fieldIcon, VeltoPrimaryButton } from "../../ui/velto_ui";
 
 const _maxLength = 50;
 const _forbidden = /[<>\x00-\x1F]/;
@@ -54,17 +54,7 @@ export const _ClientNameSheet = function ClientNameSheet({
             if (error != null) setError(null);
           }}
           accessibilityLabel="Nom et prénom du client"
-          // A picture, not a button: hidden from assistive technology and the keyboard.
-          left={
-            <TextInput.Icon
-              icon="account-outline"
-              color={input.icon}
-              aria-hidden
-              accessible={false}
-              focusable={false}
-              tabIndex={-1}
-            />
-          }
+          left={fieldIcon("account-outline", input.icon)}
           autoFocus
           autoCapitalize="words"
           autoComplete="off"

@@ -7,7 +7,7 @@ import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { paperIcon } from "./paper_icon";
+import { paperIcon } from "../../ui/velto_ui";
 
 const _green = 0xff0b7a53;
 const _qrColor = argb(veltoColors.deepNavy);

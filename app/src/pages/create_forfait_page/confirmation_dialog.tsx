@@ -7,7 +7,7 @@ import { formatGroupedInteger } from "../../platform/format";
 import { VeltoDialogActions, VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { paperIcon } from "./paper_icon";
+import { paperIcon } from "../../ui/velto_ui";
 
 /** The summary of a sale before it is made: `onAnswer(true)` creates the code. */
 export function _ConfirmationDialog({

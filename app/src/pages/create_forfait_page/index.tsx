@@ -22,6 +22,7 @@ import {
   VeltoScaffold,
   VeltoSectionTitle,
   VeltoStatusBadge,
+  paperIcon,
 } from "../../ui/velto_ui";
 import { _CatalogError, _EmptyCatalog } from "./catalog_states";
 import { _ClientNameSheet } from "./client_name_sheet";
@@ -31,7 +32,6 @@ import { displayText, _friendlyError } from "./friendly_error";
 import { PendingCard } from "./pending_card";
 import { PlanGrid } from "./plan_grid";
 import { SiteSelector } from "./site_selector";
-import { paperIcon } from "./paper_icon";
 
 /** The partner's sites, each once (the first spelling wins), in the record's order. */
 function _loadSites(user: JsonObject | null): readonly string[] {

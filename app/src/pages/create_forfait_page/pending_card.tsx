@@ -5,9 +5,8 @@ import { Button } from "react-native-paper";
 import type { PendingCodeRequest } from "../../api/codes_api";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { VeltoSurface } from "../../ui/velto_ui";
+import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
 import { displayText } from "./friendly_error";
-import { paperIcon } from "./paper_icon";
 
 /** A sale whose code the partner has not seen yet, and the way to get it back. */
 export function PendingCard({

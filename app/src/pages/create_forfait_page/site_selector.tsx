@@ -5,8 +5,7 @@ import { Menu } from "react-native-paper";
 
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { VeltoSurface } from "../../ui/velto_ui";
-import { paperIcon } from "./paper_icon";
+import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
 
 /** The site on which codes are sold: a drop-down of the partner's sites, or why there is none. */
 export function SiteSelector({

@@ -20,6 +20,8 @@ import {
   VeltoSectionTitle,
   VeltoStatusBadge,
   VeltoSurface,
+  fieldIcon,
+  paperIcon,
 } from "../../ui/velto_ui";
 import { openQrScanner } from "./qr_scanner_sheet";
 import { LegendDot, remainingGold, UsageRing, usedNavy } from "./ring_chart";
@@ -124,10 +126,10 @@ export function VerifyPage() {
             outlineStyle={styles.outline}
             style={styles.input}
             textColor={argb(veltoColors.navy)}
-            left={<TextInput.Icon icon="qrcode" color={argb(veltoColors.cyan)} />}
+            left={fieldIcon("qrcode", argb(veltoColors.cyan))}
             right={
               <TextInput.Icon
-                icon="qrcode-scan"
+                icon={paperIcon("qrcode-scan")}
                 color={_input.icon}
                 disabled={verifying}
                 onPress={() => void _openScanner()}

@@ -6,7 +6,7 @@ import { Menu, TextInput, Tooltip } from "react-native-paper";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
-import type { VeltoIconName } from "../../ui/velto_ui";
+import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
 
 const _input = veltoTokens.input;
 
@@ -28,11 +28,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       outlineStyle={styles.outline}
       style={styles.input}
       textColor={argb(veltoColors.navy)}
-      left={<TextInput.Icon icon="magnify" color={_input.icon} />}
+      left={fieldIcon("magnify", _input.icon)}
       right={
         value !== "" ? (
           <TextInput.Icon
-            icon="close"
+            icon={paperIcon("close")}
             color={_input.icon}
             onPress={() => onChange("")}
             accessibilityLabel="Effacer"
@@ -68,7 +68,7 @@ export function SiteField({
       role="button"
       aria-haspopup="menu"
       aria-expanded={expanded}
-      accessibilityLabel={`Site : ${selected ?? "aucun"}`}
+      accessibilityLabel={`Site ${selected ?? "aucun"}`}
       onPress={() =>
         field.current?.measureInWindow((x, y, _width, height) => onOpen({ x: x + 12, y: y + height }))
       }
@@ -76,7 +76,8 @@ export function SiteField({
     >
       <MaterialCommunityIcons name="map-marker-outline" size={22} color={_input.icon} aria-hidden />
       <View style={styles.siteTexts}>
-        <Text style={styles.siteLabel}>Site</Text>
+        {/* The trailing space keeps the visible text, read as one line, equal to the field's name. */}
+        <Text style={styles.siteLabel}>Site </Text>
         <Text numberOfLines={1} style={styles.siteValue}>
           {selected ?? ""}
         </Text>
@@ -138,9 +139,9 @@ export function FilterChip({
 }) {
   return (
     <Pressable
-      role="button"
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
+      accessibilityState={{ checked: selected }}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}

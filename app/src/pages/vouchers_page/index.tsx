@@ -152,7 +152,7 @@ export function VouchersPage() {
         {sites.length > 0 ? (
           <SiteField selected={site} expanded={siteMenuAt != null} onOpen={setSiteMenuAt} />
         ) : null}
-        <View style={styles.chips}>
+        <View role="radiogroup" aria-label="État des codes" style={styles.chips}>
           {_chips.map((chip) => (
             <FilterChip
               key={chip.label}

@@ -110,7 +110,7 @@ describe("VouchersPage", () => {
     expect(requested(service)).toEqual(["/api/vouchers.php?site=A"]);
     expect(screen.getByText("2 CODES")).toBeOnTheScreen();
     expect(screen.getByText("2 résultats")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "Site : A" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Site A" })).toBeOnTheScreen();
 
     // A "state" given as the number 1 is used: struck through, no QR code, not tappable.
     expect(screen.getByText("Utilisé le - par Awa")).toBeOnTheScreen();
@@ -139,7 +139,7 @@ describe("VouchersPage", () => {
     const { service } = setup('["A", "B"]', { body: { data: [availableRow] } });
     await settle();
     for (const label of ["Disponibles", "Disponibles", "Utilisés", "Tous"]) {
-      fireEvent.press(screen.getByRole("button", { name: label }));
+      fireEvent.press(screen.getByRole("radio", { name: label }));
       await settle();
     }
     expect(requested(service)).toEqual([
@@ -149,20 +149,20 @@ describe("VouchersPage", () => {
       "/api/vouchers.php?site=A&state=1",
       "/api/vouchers.php?site=A",
     ]);
-    expect(screen.getByRole("button", { name: "Tous", selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole("radio", { name: "Tous", checked: true })).toBeOnTheScreen();
   });
 
   test("choosing another site loads its codes with the state filter kept", async () => {
     const { service } = setup('["Marché", "Gare Routière"]', { body: { data: [] } });
     await settle();
-    fireEvent.press(screen.getByRole("button", { name: "Utilisés" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Utilisés" }));
     await settle();
-    openSiteMenu("Site : Marché");
+    openSiteMenu("Site Marché");
     await settle();
     fireEvent.press(await screen.findByText("Gare Routière"));
     await settle();
     expect(requested(service).at(-1)).toBe("/api/vouchers.php?site=Gare+Routi%C3%A8re&state=1");
-    expect(screen.getByRole("button", { name: "Site : Gare Routière" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Site Gare Routière" })).toBeOnTheScreen();
   });
 
   test("the search filters the loaded rows on the device; Effacer brings them back", async () => {

@@ -11,3 +11,6 @@ export { VeltoScaffold } from "./velto_scaffold";
 export { VeltoSectionTitle } from "./velto_section_title";
 export { VeltoStatusBadge } from "./velto_status_badge";
 export { VeltoSurface } from "./velto_surface";
+export { paperIcon } from "./paper_icon";
+export { fieldIcon } from "./field_icon";
+export { RadialGlow } from "./radial_glow";

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 
-import type { VeltoIconName } from "../../ui/velto_ui";
+import type { VeltoIconName } from "./icon_name";
 
 /**
  * An icon for a toolkit button that is decoration only: the toolkit's own icon is an unnamed image
