@@ -61,6 +61,20 @@ export function randomVoucherCode(): string {
   return String(crypto.randomInt(0, 1_000_000_000_000)).padStart(12, "0");
 }
 
+/** What a voucher keeps of the plan it was sold on: the plan as sold, and the columns reports read. */
+export function voucherPlanColumns(plan: PlanRecord) {
+  return {
+    planJson: JSON.stringify(plan),
+    planId: plan.id,
+    planLabel: plan.label,
+    planType: plan.type,
+    price: plan.price,
+    currency: plan.currency,
+    quotaMiB: plan.quotaMiB,
+    durationMinutes: plan.durationMinutes,
+  };
+}
+
 /** Tells a replay (the same body again) from another sale sent under an id already used. */
 export function saleFingerprint(request: Omit<SaleRequest, "requestId">): string {
   const content = JSON.stringify([request.forfait, request.planRevision, request.site, request.clientName]);
@@ -132,14 +146,7 @@ export function sellCode(
           partnerId,
           siteId: site.id,
           site: site.name,
-          planJson: JSON.stringify(plan),
-          planId: plan.id,
-          planLabel: plan.label,
-          planType: plan.type,
-          price: plan.price,
-          currency: plan.currency,
-          quotaMiB: plan.quotaMiB,
-          durationMinutes: plan.durationMinutes,
+          ...voucherPlanColumns(plan),
           clientName: request.clientName.trim(),
           code,
           requestId: request.requestId,

@@ -1,22 +1,10 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from "expo-camera";
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useImperativeHandle, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
-/** Where the camera stands: opening, showing, refused by the partner, or not to be had. */
-export type ScannerCameraState = "starting" | "ready" | "denied" | "unavailable";
+import type { ScannerCameraHandle, ScannerCameraProps, ScannerCameraState } from "./scanner_types";
 
-export interface ScannerCameraHandle {
-  /** Switches the torch; rejects when the camera cannot (not ready, no torch). */
-  setTorch(on: boolean): Promise<void>;
-}
-
-export interface ScannerCameraProps {
-  /** The raw texts of one detection, first barcode first; it fires again for every frame read. */
-  onCodes: (values: readonly string[]) => void;
-  onStateChange?: (state: ScannerCameraState) => void;
-  ref?: Ref<ScannerCameraHandle>;
-  style?: StyleProp<ViewStyle>;
-}
+export type { ScannerCameraHandle, ScannerCameraProps, ScannerCameraState };
 
 /** The rear camera reading QR codes, with its torch (expo-camera). */
 export function ScannerCamera({ onCodes, onStateChange, ref, style }: ScannerCameraProps) {

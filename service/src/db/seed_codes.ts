@@ -1,4 +1,4 @@
-import { saleFingerprint } from "../code_sale";
+import { saleFingerprint, voucherPlanColumns } from "../code_sale";
 import { sitePlans, type PartnerSite, type PlanRecord } from "../plans";
 import type { Db } from "./open";
 
@@ -284,14 +284,7 @@ function _seedSales(
       partnerId,
       siteId: site.id,
       site: site.name,
-      planJson: JSON.stringify(plan),
-      planId: plan.id,
-      planLabel: plan.label,
-      planType: plan.type,
-      price: plan.price,
-      currency: plan.currency,
-      quotaMiB: plan.quotaMiB,
-      durationMinutes: plan.durationMinutes,
+      ...voucherPlanColumns(plan),
       clientName,
       code,
       requestId: _hex(random, 32),
