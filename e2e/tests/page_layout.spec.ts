@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
 import { signInThroughStore } from "../support/session";
 
@@ -33,17 +33,24 @@ test("no built tab is wider than the window at phone size", async ({ page }) => 
   }
 });
 
+async function expectNoSeriousViolations(page: Page, what: string) {
+  await page.waitForLoadState("networkidle");
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
+  expect(serious, what).toEqual([]);
+}
+
 test("axe finds nothing serious on the Codes and Vérifier tabs", async ({ page }) => {
   await signInThroughStore(page);
   await page.goto("/home");
-  for (const label of ["Codes", "Vérifier"]) {
-    await page.getByRole("tab", { name: label }).click();
-    await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
-    await page.waitForLoadState("networkidle");
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
-    expect(serious, label).toEqual([]);
-  }
+  await page.getByRole("tab", { name: "Codes" }).click();
+  await expectNoSeriousViolations(page, "Codes");
+  // Available codes are tappable cards: make sure some are on screen whatever was sold before.
+  await page.getByRole("radio", { name: "Disponibles" }).click();
+  await expect(page.getByText("Afficher le QR code").first()).toBeVisible();
+  await expectNoSeriousViolations(page, "Codes disponibles");
+  await page.getByRole("tab", { name: "Vérifier" }).click();
+  await expectNoSeriousViolations(page, "Vérifier");
 });

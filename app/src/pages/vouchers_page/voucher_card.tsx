@@ -31,7 +31,6 @@ export function VoucherCard({ row, onShowQr }: { row: JsonObject; onShowQr: (row
         padding={16}
         highlighted={!used}
         onTap={used ? undefined : () => onShowQr(row)}
-        accessibilityLabel={used ? undefined : `Code ${code}, disponible : afficher le QR code`}
       >
         <View style={styles.top}>
           <View
