@@ -94,9 +94,10 @@ test("a full sale: site, plan, name, confirmation, then the code as text, QR cod
 test("a lost reply leaves the sale pending; its code comes back once and only once", async ({ page }) => {
   const { token } = await signInThroughStore(page);
   await openCreateTab(page);
-  // Chromium sends a POST again by itself when its reply is lost on a reused connection, so the
-  // retry is dropped too; the fault left over when there was none is cleared before the replay.
-  await admin("POST", "/faults", { path: "/api/createForfaitCode.php", kind: "drop", count: 2 });
+  // Chromium sends a POST again by itself when its reply is lost on a reused connection (once per
+  // idle connection it holds), so every transmission until the app gives up is dropped; the faults
+  // left over are cleared before the replay.
+  await admin("POST", "/faults", { path: "/api/createForfaitCode.php", kind: "drop", count: 10 });
 
   await startSale(page, "Pass 1 heure", client("Client Réponse Perdue"));
   await page.getByRole("button", { name: "Créer le code" }).click();
