@@ -51,7 +51,11 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
 };
 
-/** Every route is drawn over the background and inside the access gate. */
+/**
+ * The layers around the root navigator, so around every route: the background outermost, the
+ * access gate inside it. They are created once with the app and stay while routes change (a
+ * logout keeps the gate and its timer; the background does not restart its motion).
+ */
 function RouteFrame({ children }: { children?: ReactNode }) {
   return (
     <VeltoAppBackground>
@@ -71,18 +75,19 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
           theme={navigationTheme}
           documentTitle={{ formatter: () => "Velto" }}
         >
-          <Stack.Navigator
-            initialRouteName={initialRoute}
-            screenOptions={{
-              headerShown: false,
-              animation: "fade",
-              contentStyle: { backgroundColor: "transparent" },
-            }}
-            screenLayout={({ children }) => <RouteFrame>{children}</RouteFrame>}
-          >
-            <Stack.Screen name="/home" component={RootTabsPage} />
-            <Stack.Screen name="/login" component={LoginPage} />
-          </Stack.Navigator>
+          <RouteFrame>
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{
+                headerShown: false,
+                animation: "fade",
+                contentStyle: { backgroundColor: "transparent" },
+              }}
+            >
+              <Stack.Screen name="/home" component={RootTabsPage} />
+              <Stack.Screen name="/login" component={LoginPage} />
+            </Stack.Navigator>
+          </RouteFrame>
         </NavigationContainer>
         <VeltoOverlayHost />
       </PaperProvider>
