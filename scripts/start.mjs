@@ -17,14 +17,15 @@ if (!existsSync(path.join(root, "node_modules"))) {
   run("npm", ["ci"]);
 }
 
-const port = process.env.PORT ?? "8080";
-const baseUrl = process.env.EXPO_PUBLIC_VELTO_BASE_URL ?? `http://localhost:${port}`;
+const port = process.env.PORT || "8080";
+const baseUrl = process.env.EXPO_PUBLIC_VELTO_BASE_URL || `http://localhost:${port}`;
 run("npm", ["run", "build:web", "-w", "app"], { EXPO_PUBLIC_VELTO_BASE_URL: baseUrl });
 
+// The service shows the address the web build calls: the page works only when opened there.
 const service = spawn("npm", ["run", "start", "-w", "service"], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, PORT: port },
+  env: { ...process.env, PORT: port, VELTO_PUBLIC_URL: baseUrl },
 });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
 service.on("exit", (code) => process.exit(code ?? 0));

@@ -1,6 +1,6 @@
 import type { DemoAccountReport } from "./db/seed";
 import { buildServer } from "./server";
-import { loadSettings } from "./settings";
+import { browserAddress, loadSettings } from "./settings";
 
 function _signInLine(account: DemoAccountReport, setting: string, fromSetting: boolean): string {
   const name = `Compte de démonstration « ${account.login} »`;
@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const [demo, demo2] = app.velto.demoAccounts;
   const lines = [
     `Service Velto à l’écoute sur ${address}`,
+    `Ouvre ${browserAddress(address, settings.publicUrl)} dans ton navigateur.`,
     _signInLine(demo, "VELTO_DEMO_PASSWORD", settings.demo.password !== null),
     _signInLine(demo2, "VELTO_DEMO2_PASSWORD", settings.demo2.password !== null),
     settings.adminToken === null

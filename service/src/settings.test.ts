@@ -1,6 +1,6 @@
 import path from "node:path";
 
-import { loadSettings } from "./settings";
+import { browserAddress, loadSettings } from "./settings";
 
 describe("database setting", () => {
   test.each([
@@ -8,5 +8,27 @@ describe("database setting", () => {
     { value: "data/other.sqlite", dbPath: path.resolve("data/other.sqlite") },
   ])("VELTO_DB=$value opens $dbPath", ({ value, dbPath }) => {
     expect(loadSettings({ VELTO_DB: value }).dbPath).toBe(dbPath);
+  });
+});
+
+describe("address shown to open in a browser", () => {
+  test.each([
+    { listen: "http://127.0.0.1:8080", publicUrl: null, shown: "http://localhost:8080/" },
+    { listen: "http://[::1]:18801", publicUrl: null, shown: "http://localhost:18801/" },
+    { listen: "http://192.168.1.20:8080", publicUrl: null, shown: "http://192.168.1.20:8080/" },
+    {
+      listen: "http://127.0.0.1:8080",
+      publicUrl: "https://velto.example//",
+      shown: "https://velto.example/",
+    },
+  ])("listening on $listen with VELTO_PUBLIC_URL=$publicUrl shows $shown", ({ listen, publicUrl, shown }) => {
+    expect(browserAddress(listen, publicUrl)).toBe(shown);
+  });
+
+  test("VELTO_PUBLIC_URL is read from the settings", () => {
+    expect(loadSettings({ VELTO_PUBLIC_URL: " http://localhost:18801 " }).publicUrl).toBe(
+      "http://localhost:18801",
+    );
+    expect(loadSettings({}).publicUrl).toBeNull();
   });
 });

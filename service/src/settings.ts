@@ -19,6 +19,8 @@ export interface Settings {
   latestBuild: number;
   minimumBuild: number;
   latestVersion: string;
+  /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
+  publicUrl: string | null;
 }
 
 export const SERVICE_DIR = path.resolve(__dirname, "..");
@@ -66,9 +68,21 @@ export function loadSettings(env: Env = process.env): Settings {
     latestBuild: _integer(env, "VELTO_LATEST_BUILD", 4, 0, 1_000_000_000),
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
     latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
+    publicUrl: _text(env, "VELTO_PUBLIC_URL")?.trim() ?? null,
   };
   if (settings.demo.login === settings.demo2.login) {
     throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");
   }
   return settings;
+}
+
+/**
+ * The address to open in a browser. The web build calls its service at the address it was built
+ * for, and a page opened under another origin (127.0.0.1 instead of localhost) could not reach it.
+ */
+export function browserAddress(listenAddress: string, publicUrl: string | null): string {
+  if (publicUrl !== null) return `${publicUrl.replace(/\/+$/, "")}/`;
+  const url = new URL(listenAddress);
+  if (url.hostname === "127.0.0.1" || url.hostname === "[::1]") url.hostname = "localhost";
+  return url.href;
 }
