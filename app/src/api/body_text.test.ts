@@ -16,6 +16,7 @@ describe("decodeBodyText", () => {
       "\u0080\u009f",
     ],
     ["US-ASCII read as Latin-1", bytes(0xe9), "text/plain; charset=us-ascii", "é"],
+    ["another name of Latin-1", bytes(0x80, 0xe9), "text/plain; charset=ISO_8859-1:1987", "\u0080é"],
     ["HTML without charset is Latin-1", bytes(0xe9), "text/html", "é"],
     ["no Content-Type is Latin-1", bytes(0xc3, 0xa9), null, "Ã©"],
     ["an unknown charset falls back to Latin-1", bytes(0xe9), "text/plain; charset=x-unknown", "é"],

@@ -8,15 +8,25 @@ export class CharsetError extends Error {
   }
 }
 
+// Every registered name of ISO-8859-1 and US-ASCII: browsers would read them as windows-1252.
 const _latin1Names = new Set([
   "iso-8859-1",
   "iso8859-1",
+  "iso88591",
   "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
   "latin1",
   "latin-1",
   "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
   "us-ascii",
   "ascii",
+  "us",
+  "ansi_x3.4-1968",
+  "csascii",
 ]);
 const _utf8Names = new Set(["utf-8", "utf8"]);
 
