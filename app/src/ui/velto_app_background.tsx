@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { motionPlan, useMotionPolicy } from "./motion_policy";
@@ -8,6 +8,7 @@ import { paintAtmosphereGrid } from "./painters/atmosphere_grid_painter";
 import { argb, withAlpha } from "./painters/colors";
 import { easeInOut } from "./painters/easing";
 import type { PaintCanvas } from "./painters/paint_canvas";
+import { installScrollBarLook } from "./scroll_bar_look";
 
 const _CYCLE_MS = 14000;
 /** Where the background freezes under reduce motion. */
@@ -58,6 +59,8 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
     running: plan.running,
     restValue: plan.restValue,
   });
+  // Every route lies on this background: the one place that sets the app-wide scroll-bar look.
+  useEffect(installScrollBarLook, []);
   return (
     <View style={styles.root}>
       <View style={styles.layers} pointerEvents="none" importantForAccessibility="no-hide-descendants">

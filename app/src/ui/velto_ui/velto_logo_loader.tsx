@@ -27,8 +27,8 @@ const _glowStyle: ViewStyle =
       };
 
 /**
- * The animated logo used as a progress sign. It ignores touches (a tap must not replay the logo
- * nor reach what lies behind); `color` paints the whole logo in that one colour.
+ * The animated logo used as a progress sign. Touches pass through it (a tap must not replay the
+ * logo); `color` paints the whole logo in that one colour.
  */
 export function VeltoLogoLoader({
   width,

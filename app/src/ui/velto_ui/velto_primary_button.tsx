@@ -1,21 +1,12 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState, type ReactNode } from "react";
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import type { ReactNode } from "react";
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb } from "../painters/colors";
 import { veltoTokens } from "../theme";
+import { useEasedValue } from "./eased_value";
 import type { VeltoIconName } from "./icon_name";
-import { useNativeDriver } from "./native_driver";
 
 const _radius = 17;
 const _enabled = [argb(0xff2857c7), argb(0xff5a7cff), argb(0xff8b6cff)] as const;
@@ -39,16 +30,7 @@ export function VeltoPrimaryButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const enabled = onPressed != null;
-  const [colour] = useState(() => new Animated.Value(enabled ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(colour, {
-      toValue: enabled ? 1 : 0,
-      duration: 180,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start();
-  }, [enabled, colour]);
+  const colour = useEasedValue(enabled ? 1 : 0, 180);
 
   const foreground = enabled ? _foreground : _disabledForeground;
   const iconPiece =

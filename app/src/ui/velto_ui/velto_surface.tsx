@@ -1,13 +1,13 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { useCallback, useState, type ReactNode } from "react";
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
 import { veltoColors, veltoTokens } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
+import { useEasedValue } from "./eased_value";
 import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
-import { useNativeDriver } from "./native_driver";
 
 const _radius = 24;
 const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
@@ -51,8 +51,6 @@ export function VeltoSurface({
   const look = highlighted ? _look.highlighted : _look.plain;
   const [activeState, setActiveState] = useState(false);
   const interactive = onTap != null;
-  const [lift] = useState(() => new Animated.Value(0));
-  const [shadow] = useState(() => new Animated.Value(0));
 
   const _setActive = useCallback(
     (value: boolean) => {
@@ -65,14 +63,8 @@ export function VeltoSurface({
   // A card that loses its action is at rest, whatever it was.
   const active = interactive && activeState;
 
-  useEffect(() => {
-    const to = active ? 1 : 0;
-    const easing = Easing.out(Easing.cubic);
-    Animated.parallel([
-      Animated.timing(lift, { toValue: to, duration: 180, easing, useNativeDriver }),
-      Animated.timing(shadow, { toValue: to, duration: 220, easing, useNativeDriver }),
-    ]).start();
-  }, [active, lift, shadow]);
+  const lift = useEasedValue(active ? 1 : 0, 180);
+  const shadow = useEasedValue(active ? 1 : 0, 220);
 
   const layers = (
     <>

@@ -120,6 +120,25 @@ describe("VeltoPrimaryButton", () => {
     settle();
     expect(colourOpacity()).toBe(1);
   });
+
+  // Read right after the change, before any frame: still the old look, or already the new one.
+  test.each([
+    ["with motion, the button and a pressed card ease to their new look", false, 0, 1],
+    ["under reduce motion, the button and a pressed card take their new look at once", true, 1, 1.008],
+  ])("%s", (_, reduce, colour, scale) => {
+    mockReduceMotion = reduce;
+    const { rerender } = render(<VeltoPrimaryButton label="Se connecter" icon="arrow-right" />);
+    rerender(<VeltoPrimaryButton label="Se connecter" icon="arrow-right" onPressed={() => undefined} />);
+    expect(colourOpacity()).toBe(colour);
+
+    render(
+      <VeltoSurface onTap={() => undefined} accessibilityLabel="Voir le détail">
+        <Text>Solde</Text>
+      </VeltoSurface>,
+    );
+    fireEvent(screen.getByRole("button", { name: "Voir le détail" }), "pressIn");
+    expect(scaleAbove(screen.getByText("Solde"))).toBeCloseTo(scale);
+  });
 });
 
 describe("VeltoStatusBadge", () => {
