@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
@@ -12,6 +13,7 @@ import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
 import { CreateForfaitPage } from ".";
 import { _ClientNameSheet } from "./client_name_sheet";
+import { PlanGrid } from "./plan_grid";
 
 // Painted pieces draw on a canvas these tests have no use for.
 jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
@@ -189,6 +191,23 @@ describe("catalogue", () => {
     expect(
       screen.getAllByRole("menuitem").map((item) => within(item).getByText(/\w/).props.children),
     ).toEqual(["Kara", "lomé"]);
+  });
+
+  test("site names show without markup or control characters; requests keep the record's name", async () => {
+    setup({ sites: ["Kara\u0007Centre", "Lomé > Port"] }).on(plansPath, catalog(dayPass));
+    show();
+    await settle();
+    expect(scripted.service.paths()).toEqual([`${plansPath}?site=Kara%07Centre`]);
+    const field = screen.getByRole("button", { name: /Site de génération/ });
+    expect(within(field).getByText("Kara Centre")).toBeOnTheScreen();
+    fireEvent.press(field);
+    expect(
+      screen.getAllByRole("menuitem").map((item) => within(item).getByText(/\w/).props.children),
+    ).toEqual(["Kara Centre", "Lomé Port"]);
+
+    fireEvent.press(screen.getByText("Lomé Port"));
+    await settle();
+    expect(scripted.service.paths()[1]).toBe(`${plansPath}?site=Lom%C3%A9+%3E+Port`);
   });
 
   test("after a quick change of site only the new site's plans are ever shown", async () => {
@@ -400,6 +419,47 @@ describe("sharing a code", () => {
       expect(openUrl).not.toHaveBeenCalled();
       expect(shareText).toHaveBeenCalledWith(text);
     }
+  });
+});
+
+describe("plan grid", () => {
+  const plans = ["a1", "a2", "a3", "a4"].map((id) =>
+    WifiPlan.tryParse(parseJson(JSON.stringify(planJson(id, `Pass ${id}`, 500))))!,
+  );
+
+  /** The width of every tile once the grid is laid out `width` wide. */
+  function tileWidths(width: number): number[] {
+    render(<PlanGrid plans={plans} onSelect={jest.fn()} />);
+    fireEvent(screen.root, "layout", { nativeEvent: { layout: { width, height: 0, x: 0, y: 0 } } });
+    return plans.map((plan) => {
+      let node: ReturnType<typeof screen.getByText> | null = screen.getByText(plan.label);
+      for (; node != null; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as
+          { width?: unknown; height?: unknown } | undefined;
+        if (typeof node.type === "string" && typeof style?.width === "number" && style.height != null) {
+          expect(style.height).toBeCloseTo(style.width / 1.35);
+          return style.width;
+        }
+      }
+      throw new Error(`no tile around ${plan.label}`);
+    });
+  }
+
+  test.each([
+    // width laid out, columns
+    [362, 1],
+    [380, 1],
+    [385, 2],
+    [770, 2],
+    [780, 3],
+    [1100, 3],
+  ])("%d wide: %d columns, no tile wider than 380", (width, columns) => {
+    const widths = tileWidths(width);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(380);
+    // The columns and their gaps fill the row without overflowing it.
+    const row = widths[0] * columns + 12 * (columns - 1);
+    expect(row).toBeLessThanOrEqual(width);
+    expect(row).toBeGreaterThan(width - 1);
   });
 });
 

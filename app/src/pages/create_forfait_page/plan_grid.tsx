@@ -30,7 +30,8 @@ export function PlanGrid({
 }) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const columns = width > 0 ? Math.max(1, Math.ceil(width / (_maxTileWidth + _gap))) : 1;
+  // The fewest columns whose tiles stay within the maximum width once the gaps are taken out.
+  const columns = width > 0 ? Math.max(1, Math.ceil((width + _gap) / (_maxTileWidth + _gap))) : 1;
   // Rounded down, so that rounding never pushes the last tile of a row onto the next one.
   const tileWidth = width > 0 ? Math.floor(((width - _gap * (columns - 1)) / columns) * 100) / 100 : null;
   return (

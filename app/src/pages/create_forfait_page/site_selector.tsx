@@ -6,6 +6,7 @@ import { Menu } from "react-native-paper";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
+import { displayText } from "./friendly_error";
 
 /** The site on which codes are sold: a drop-down of the partner's sites, or why there is none. */
 export function SiteSelector({
@@ -53,7 +54,7 @@ export function SiteSelector({
       <View style={styles.texts}>
         <Text style={styles.label}>Site de génération</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-          {selected ?? ""}
+          {displayText(selected ?? "")}
         </Text>
       </View>
       <MaterialCommunityIcons name="chevron-down" size={22} color={argb(veltoColors.mutedText)} aria-hidden />
@@ -71,7 +72,8 @@ export function SiteSelector({
         {sites.map((site) => (
           <Menu.Item
             key={site}
-            title={site}
+            // Names come from the service's user record: shown without markup or control characters.
+            title={displayText(site)}
             leadingIcon={site === selected ? paperIcon("check") : undefined}
             titleStyle={site === selected ? styles.itemSelected : styles.item}
             style={styles.menuItem}
