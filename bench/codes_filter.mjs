@@ -1,12 +1,21 @@
 // Search of the codes list at 10 000 codes: the cost of one keystroke, against one frame (16.7 ms).
-// Runs the list's own filter (app/src/pages/vouchers_page/voucher_rows.ts) in Node:
-//   node bench/codes_filter.mjs
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// 1. The list's own filter (app/src/pages/vouchers_page/voucher_rows.ts) in Node:
+//      node bench/codes_filter.mjs
+// 2. With a web build, the whole keystroke in Chromium (filter, render of the virtualised list, style,
+//    layout, paint), the codes tab holding 10 000 codes and, side by side, 100 codes and none. The build must
+//    point at the port used here (`npm run bench` makes one), for instance:
+//      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
+//      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
+//    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (/usr/bin/chromium).
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
+import { chromium } from "playwright-core";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const FRAME_MS = 1000 / 60;
@@ -106,3 +115,186 @@ console.log(
     ` — ${(naive.median / key.median).toFixed(1)}× the kept keys`,
 );
 console.log(`  one frame                       : ${ms(FRAME_MS)}`);
+
+// ---- The whole keystroke, in the browser ----
+
+const webDirSetting = process.env.VELTO_BENCH_WEB_DIR;
+const webDir = webDirSetting == null ? null : path.resolve(root, webDirSetting);
+const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
+const baseUrl = `http://localhost:${port}`;
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const appHeaders = {
+  "Content-Type": "application/json",
+  "X-Velto-Build": "4",
+  "X-Velto-Platform": "android",
+};
+/** Pause between two keystrokes, about a fast typist's. */
+const KEY_GAP_MS = 80;
+
+/** The development service on a fresh in-memory database, serving the web build. */
+function startService(password) {
+  const child = spawn("npm", ["run", "start", "-w", "service"], {
+    cwd: root,
+    detached: true,
+    stdio: ["ignore", "ignore", "pipe"],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELTO_DB: ":memory:",
+      VELTO_WEB_DIR: webDir,
+      VELTO_DEMO_PASSWORD: password,
+      VELTO_DEMO2_PASSWORD: `${password}-2`,
+    },
+  });
+  let errors = "";
+  child.stderr.on("data", (chunk) => (errors += chunk));
+  child.on("exit", (code) => {
+    if (code != null && code !== 0) console.error(errors);
+  });
+  return child;
+}
+
+async function waitForService(timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${baseUrl}/api/app-status.php`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the service did not answer on ${baseUrl} within ${timeoutMs} ms`);
+}
+
+/**
+ * In the page: from each keydown to the next task after its input event. React renders the new list
+ * within the input event's task, so this holds that render and any frame drawn before the next task.
+ */
+function recordKeystrokes() {
+  window.__veltoKeys = [];
+  let start = null;
+  document.addEventListener("keydown", () => (start = performance.now()), true);
+  window.addEventListener("input", () => {
+    const from = start;
+    if (from != null) setTimeout(() => window.__veltoKeys.push(performance.now() - from), 0);
+  });
+}
+
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration").value * 1000;
+}
+
+/** Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay per key. */
+async function measureTab(browser, session, count, keys) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.addInitScript(
+    ({ token, user }) => {
+      window.localStorage.setItem("token", token);
+      window.localStorage.setItem("user", JSON.stringify(user));
+    },
+    { token: session.token, user: session.user },
+  );
+  await page.addInitScript(recordKeystrokes);
+  const body = JSON.stringify({ data: makeRows(count) });
+  await page.route(/\/api\/vouchers\.php/, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body }),
+  );
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole("tab", { name: "Codes" }).click();
+  const eyebrow = `${count} ${count >= 2 ? "CODES" : "CODE"}`;
+  await page.getByText(eyebrow, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
+  const search = page.getByLabel("Rechercher un code");
+  await search.click();
+  await page.waitForTimeout(500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  const pause = () => page.waitForTimeout(KEY_GAP_MS);
+  // The same pauses without typing: what the page costs by itself over that time.
+  let before = await taskMs(cdp);
+  for (let i = 0; i < keys.length; i++) await pause();
+  const idle = (await taskMs(cdp)) - before;
+  before = await taskMs(cdp);
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await pause();
+  }
+  const typing = (await taskMs(cdp)) - before;
+  await page.waitForTimeout(200);
+  const scripts = await page.evaluate(() => window.__veltoKeys);
+  await context.close();
+  return { mainPerKey: (typing - idle) / keys.length, script: stats(scripts), measured: scripts.length };
+}
+
+/** Keys that type each search and then erase it. */
+function keyPresses(texts) {
+  const presses = [];
+  for (const text of texts) {
+    presses.push(...[...text].map((char) => (char === " " ? "Space" : char)));
+    presses.push(...Array(text.length).fill("Backspace"));
+  }
+  return presses;
+}
+
+if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
+  console.log(
+    "\nIn the browser: skipped, no web build given (VELTO_BENCH_WEB_DIR); `npm run bench` makes one.",
+  );
+} else {
+  const password = randomBytes(12).toString("hex");
+  const service = startService(password);
+  let browser;
+  try {
+    await waitForService(60_000);
+    const login = await fetch(`${baseUrl}/api/login.php`, {
+      method: "POST",
+      headers: appHeaders,
+      body: JSON.stringify({ login: "demo", password }),
+    });
+    if (!login.ok) throw new Error(`login: ${login.status}`);
+    const session = await login.json();
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    });
+    const presses = keyPresses(["kofi", "ma, 12", "pass jour", rows[1234].code.slice(0, 8)]);
+    const large = await measureTab(browser, session, ROWS, presses);
+    const small = await measureTab(browser, session, 100, presses);
+    // No code at all: what a keystroke in the search field costs whatever the list.
+    const none = await measureTab(browser, session, 0, presses);
+    console.log(`\nIn Chromium, 390 × 844, ${presses.length} keystrokes ${KEY_GAP_MS} ms apart (${webDir})`);
+    for (const [label, run] of [
+      [`${ROWS} codes`, large],
+      ["100 codes", small],
+      ["no code", none],
+    ]) {
+      console.log(
+        `  ${label.padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
+          ` (${((run.mainPerKey / FRAME_MS) * 100).toFixed(1)} % of a frame);` +
+          ` keydown to next task median ${ms(run.script.median)}, p95 ${ms(run.script.p95)},` +
+          ` max ${ms(run.script.max)}` +
+          ` (${run.measured} keystrokes)`,
+      );
+    }
+    console.log(
+      `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
+    );
+  } finally {
+    await browser?.close();
+    // The service runs in its own process group (npm, then tsx): end that group, and only it.
+    try {
+      process.kill(-service.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+}

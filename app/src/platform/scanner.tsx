@@ -6,7 +6,10 @@ import type { ScannerCameraHandle, ScannerCameraProps, ScannerCameraState } from
 
 export type { ScannerCameraHandle, ScannerCameraProps, ScannerCameraState };
 
-/** The rear camera reading QR codes, with its torch (expo-camera). */
+/**
+ * The rear camera reading barcodes, with its torch (expo-camera). No format is named: the scanner
+ * reads every format it knows, so a code shown as a barcode rather than a QR code is read too.
+ */
 export function ScannerCamera({ onCodes, onStateChange, ref, style }: ScannerCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
@@ -48,7 +51,6 @@ export function ScannerCamera({ onCodes, onStateChange, ref, style }: ScannerCam
       style={[styles.black, style]}
       facing="back"
       enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
       onCameraReady={() => {
         ready.current = true;
         onStateChange?.("ready");

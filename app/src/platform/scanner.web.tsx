@@ -28,6 +28,8 @@ async function _detector(): Promise<BarcodeDetector> {
     return module;
   });
   const { BarcodeDetector } = await _decoder;
+  // QR codes only: trying every format costs about ten times as much per frame, on the page's only
+  // thread (the Android scanner reads every format, off the interface thread).
   return new BarcodeDetector({ formats: ["qr_code"] });
 }
 

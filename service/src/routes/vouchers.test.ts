@@ -326,3 +326,19 @@ describe("GET /api/verify.php", () => {
     },
   );
 });
+
+describe("both endpoints need the partner's session", () => {
+  test.each([
+    ["the codes list", () => "/api/vouchers.php"],
+    ["a verification", (code: string) => `/api/verify.php?code=${code}`],
+  ])("%s without a valid token answers 401 and reveals no code", async (_case, urlOf) => {
+    const { code } = await sell();
+
+    for (const as of [undefined, "not-a-token"]) {
+      const response = await service.call("GET", urlOf(code), { token: as });
+
+      expect(response.statusCode).toBe(401);
+      expect(response.body).not.toContain(code);
+    }
+  });
+});

@@ -26,7 +26,7 @@ import {
 } from "./filter_controls";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
-import { codeCount, filterVouchers, indexVouchers, memberText, resultCount, siteList } from "./voucher_rows";
+import { codeCount, filterVouchers, indexVouchers, resultCount, siteList } from "./voucher_rows";
 
 /** Absent: every code; "0": available codes; "1": used codes. */
 type StateFilter = "0" | "1" | null;
@@ -42,6 +42,14 @@ interface _Outcome {
   generation: number;
   rows?: readonly JsonValue[];
   error?: unknown;
+}
+
+function _openQr(row: JsonObject) {
+  void showVoucherQr(row);
+}
+
+function _renderCard({ item }: { item: JsonObject }) {
+  return <VoucherCard row={item} onShowQr={_openQr} />;
 }
 
 /** Room under the list for the floating tab bar. */
@@ -76,6 +84,9 @@ export function VouchersPage() {
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
   const filtered = useMemo(() => filterVouchers(indexed, search), [indexed, search]);
   const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
+  // A card keeps its key, its place in the load, while the search changes: it is not mounted again.
+  const positions = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
+  const keyOf = useCallback((row: JsonObject) => String(positions.get(row)), [positions]);
 
   /** Starts the request of a load; only the newest load may change the screen. */
   const _request = useCallback((forSite: string | null, forState: StateFilter): Promise<_Outcome> => {
@@ -198,8 +209,8 @@ export function VouchersPage() {
       ) : (
         <FlatList<JsonObject>
           data={cards}
-          keyExtractor={(row, index) => `${memberText(row, "code")}#${index}`}
-          renderItem={({ item }) => <VoucherCard row={item} onShowQr={(row) => void showVoucherQr(row)} />}
+          keyExtractor={keyOf}
+          renderItem={_renderCard}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           contentContainerStyle={styles.content}

@@ -1,27 +1,37 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { JsonObject } from "../../api/json";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
 import { VeltoStatusBadge, VeltoSurface } from "../../ui/velto_ui";
-import { clientParts, formatListDate, isUsed, memberText } from "./voucher_rows";
+import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
 export const availableColor = 0xff21cfa7;
 export const usedColor = 0xff6b7c99;
 
-/** The card of one sold code; an available code's card opens its QR code. */
-export function VoucherCard({ row, onShowQr }: { row: JsonObject; onShowQr: (row: JsonObject) => void }) {
+/**
+ * The card of one sold code; an available code's card opens its QR code. Memoised: a keystroke in the
+ * search draws again only the cards whose row changed.
+ */
+export const VoucherCard = memo(function VoucherCard({
+  row,
+  onShowQr,
+}: {
+  row: JsonObject;
+  onShowQr: (row: JsonObject) => void;
+}) {
   const used = isUsed(row);
   const color = used ? usedColor : availableColor;
   const code = row["code"] == null ? "???" : memberText(row, "code");
   const forfait = memberText(row, "forfait");
   const site = memberText(row, "site");
   const { primary, secondary } = clientParts(row);
-  const created = `Créé le ${formatListDate(row["date_creation"])}`;
+  const created = `Créé le ${creationDate(row)}`;
   const meta = (site !== "" ? [site, created] : [created]).join(" • ");
   const clientLine = used
-    ? `Utilisé le ${formatListDate(row["date_utilisation"] ?? null)} par ${primary || "Inconnu"}`
+    ? `Utilisé le ${usageDate(row)} par ${primary || "Inconnu"}`
     : `Client : ${primary || "Inconnu"}`;
 
   return (
@@ -74,7 +84,7 @@ export function VoucherCard({ row, onShowQr }: { row: JsonObject; onShowQr: (row
       </VeltoSurface>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "center", gap: 12 },

@@ -2,6 +2,7 @@ import { parseJson, type JsonObject, type JsonValue } from "../../api/json";
 import {
   clientParts,
   codeCount,
+  creationDate,
   filterVouchers,
   formatListDate,
   indexVouchers,
@@ -10,6 +11,7 @@ import {
   isUsed,
   resultCount,
   siteList,
+  usageDate,
 } from "./voucher_rows";
 
 const json = (text: string) => parseJson(text);
@@ -137,6 +139,22 @@ describe("row readings", () => {
 
   test("a missing creation date reads as the empty text", () => {
     expect(formatListDate(undefined)).toBe("");
+  });
+
+  // A JSON null is no date, like a missing member: creation shows nothing, use shows "-".
+  test.each([
+    ["{}", "", "-"],
+    ['{"date_creation": null, "date_utilisation": null}', "", "-"],
+    ['{"date_creation": "", "date_utilisation": ""}', "", ""],
+    [
+      '{"date_creation": "2024-03-05 14:07:00", "date_utilisation": "2024-03-06T08:00:00"}',
+      "05/03 14:07",
+      "06/03 08:00",
+    ],
+    ['{"date_creation": "hier", "date_utilisation": 12}', "hier", "12"],
+  ])("card dates of %s → %j, %j", (text, created, used) => {
+    expect(creationDate(row(text))).toBe(created);
+    expect(usageDate(row(text))).toBe(used);
   });
 
   test.each([

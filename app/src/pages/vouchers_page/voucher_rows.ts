@@ -98,6 +98,16 @@ export function formatListDate(value: JsonValue | undefined): string {
   return date == null ? text : formatDatePattern(date.wall, "dd/MM HH:mm");
 }
 
+/** The card's creation date: a missing (or null) date reads as the empty text, so it shows as nothing. */
+export function creationDate(row: JsonObject): string {
+  return formatListDate(row["date_creation"] ?? "");
+}
+
+/** The card's date of use: "-" when the service gives none. */
+export function usageDate(row: JsonObject): string {
+  return formatListDate(row["date_utilisation"] ?? null);
+}
+
 /** "0 code", "1 code", "2 codes". */
 export function codeCount(n: number): string {
   return `${n} code${n >= 2 ? "s" : ""}`;
