@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import { StyleSheet } from "react-native";
 
 import { PaintView } from "./paint_view";
@@ -12,8 +12,14 @@ export interface VeltoConstellationOverlayProps {
   phase: number;
 }
 
-/** The static constellation of cards and panels; fills its parent and ignores touches. */
-export function VeltoConstellationOverlay({ color, phase }: VeltoConstellationOverlayProps) {
+/**
+ * The static constellation of cards and panels; fills its parent and ignores touches. Memoised:
+ * its card drawing again leaves the painting alone.
+ */
+export const VeltoConstellationOverlay = memo(function VeltoConstellationOverlay({
+  color,
+  phase,
+}: VeltoConstellationOverlayProps) {
   const painter = useCallback<Painter>(
     (canvas, width, height, p) => {
       "worklet";
@@ -22,4 +28,4 @@ export function VeltoConstellationOverlay({ color, phase }: VeltoConstellationOv
     [color],
   );
   return <PaintView painter={painter} value={phase} style={StyleSheet.absoluteFill} pointerEvents="none" />;
-}
+});

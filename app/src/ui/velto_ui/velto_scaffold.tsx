@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -8,6 +8,8 @@ import { AtmosphereOrb } from "../velto_app_background";
 import { VeltoGlassPanel } from "./velto_glass_panel";
 import { VeltoReveal } from "./velto_reveal";
 
+const _noActions: readonly ReactNode[] = [];
+
 /**
  * The frame of every tab page: a transparent page inside the safe area (the bottom belongs to the
  * tab bar), a dark top bar with the page title and its actions, and the body entering with the
@@ -16,7 +18,7 @@ import { VeltoReveal } from "./velto_reveal";
 export function VeltoScaffold({
   title,
   children,
-  actions = [],
+  actions = _noActions,
 }: {
   title: string;
   children?: ReactNode;
@@ -27,40 +29,62 @@ export function VeltoScaffold({
     <View
       style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <VeltoGlassPanel
-        dark
-        radius={21}
-        blur={14}
-        padding={{ left: 16, top: 8, right: 8, bottom: 8 }}
-        style={styles.bar}
-      >
-        <View style={styles.row}>
-          <View style={styles.dot} aria-hidden />
-          <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {title}
-          </Text>
-          {actions.length > 0 ? (
-            <View style={styles.actions}>
-              {actions.map((action, index) => (
-                <View key={index}>{action}</View>
-              ))}
-            </View>
-          ) : null}
-        </View>
-      </VeltoGlassPanel>
+      <_TitleBar title={title} actions={actions} />
       <View style={styles.body}>
-        {/* The orb reaches past the edges; its own clipping layer keeps the body's box
-            exactly the page's width, so nothing can scroll the body sideways. */}
-        <View style={styles.orbLayer} aria-hidden>
-          <View style={styles.orb}>
-            <AtmosphereOrb size={230} colors={[0x215a7cff, 0x0027d4ff]} />
-          </View>
-        </View>
+        <_CornerOrb />
         <VeltoReveal style={StyleSheet.absoluteFill}>{children}</VeltoReveal>
       </View>
     </View>
   );
 }
+
+// The bar and the orb are memoised: a page drawing its body again (a keystroke, a new list) leaves
+// them alone. Pages pass the same actions array until an action changes.
+const _TitleBar = memo(function _TitleBar({
+  title,
+  actions,
+}: {
+  title: string;
+  actions: readonly ReactNode[];
+}) {
+  return (
+    <VeltoGlassPanel
+      dark
+      radius={21}
+      blur={14}
+      padding={{ left: 16, top: 8, right: 8, bottom: 8 }}
+      style={styles.bar}
+    >
+      <View style={styles.row}>
+        <View style={styles.dot} aria-hidden />
+        <Text role="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          {title}
+        </Text>
+        {actions.length > 0 ? (
+          <View style={styles.actions}>
+            {actions.map((action, index) => (
+              <View key={index}>{action}</View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </VeltoGlassPanel>
+  );
+});
+
+const _CornerOrb = memo(function _CornerOrb() {
+  return (
+    <>
+      {/* The orb reaches past the edges; its own clipping layer keeps the body's box
+          exactly the page's width, so nothing can scroll the body sideways. */}
+      <View style={styles.orbLayer} aria-hidden>
+        <View style={styles.orb}>
+          <AtmosphereOrb size={230} colors={[0x215a7cff, 0x0027d4ff]} />
+        </View>
+      </View>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "transparent" },
