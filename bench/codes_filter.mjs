@@ -168,22 +168,69 @@ async function waitForService(timeoutMs) {
 }
 
 /**
- * In the page: from each keydown to the next task after its input event. React renders the new list
- * within the input event's task, so this holds that render and any frame drawn before the next task.
+ * In the page, from each keydown: to the next task after its input event (what the input event's
+ * task holds: with the list in a transition, only the field), and to the end of the first frame
+ * drawn after it (when the typed letter is on screen).
  */
 function recordKeystrokes() {
   window.__veltoKeys = [];
+  window.__veltoFrames = [];
   let start = null;
   document.addEventListener("keydown", () => (start = performance.now()), true);
   window.addEventListener("input", () => {
     const from = start;
-    if (from != null) setTimeout(() => window.__veltoKeys.push(performance.now() - from), 0);
+    if (from == null) return;
+    setTimeout(() => window.__veltoKeys.push(performance.now() - from), 0);
+    requestAnimationFrame(() => setTimeout(() => window.__veltoFrames.push(performance.now() - from), 0));
   });
 }
 
 async function taskMs(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
   return metrics.find((m) => m.name === "TaskDuration").value * 1000;
+}
+
+/** Types the keystrokes, with the same pauses, into `search` of a page made ready: main thread and delays per key. */
+async function measureTyping(context, page, search, keys) {
+  await search.click();
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  const pause = () => page.waitForTimeout(KEY_GAP_MS);
+  // The same pauses without typing: what the page costs by itself over that time.
+  let before = await taskMs(cdp);
+  for (let i = 0; i < keys.length; i++) await pause();
+  const idle = (await taskMs(cdp)) - before;
+  before = await taskMs(cdp);
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await pause();
+  }
+  const typing = (await taskMs(cdp)) - before;
+  await page.waitForTimeout(200);
+  const { scripts, frames } = await page.evaluate(() => ({
+    scripts: window.__veltoKeys,
+    frames: window.__veltoFrames,
+  }));
+  return {
+    mainPerKey: (typing - idle) / keys.length,
+    script: stats(scripts),
+    frame: stats(frames),
+    measured: scripts.length,
+  };
+}
+
+/** The browser's own floor: a bare text field on an empty page, typed the same way. */
+async function measureBareInput(browser, keys) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+  const page = await context.newPage();
+  await page.addInitScript(recordKeystrokes);
+  await page.goto(`${baseUrl}/downloads/`);
+  await page.setContent('<input aria-label="champ" style="font-size:15px;width:300px">');
+  await page.evaluate(recordKeystrokes);
+  const run = await measureTyping(context, page, page.getByLabel("champ"), keys);
+  await context.close();
+  return run;
 }
 
 /** Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay per key. */
@@ -207,27 +254,9 @@ async function measureTab(browser, session, count, keys) {
   await page.getByRole("tab", { name: "Codes" }).click();
   const eyebrow = `${count} ${count >= 2 ? "CODES" : "CODE"}`;
   await page.getByText(eyebrow, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
-  const search = page.getByLabel("Rechercher un code");
-  await search.click();
-  await page.waitForTimeout(500);
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-  const pause = () => page.waitForTimeout(KEY_GAP_MS);
-  // The same pauses without typing: what the page costs by itself over that time.
-  let before = await taskMs(cdp);
-  for (let i = 0; i < keys.length; i++) await pause();
-  const idle = (await taskMs(cdp)) - before;
-  before = await taskMs(cdp);
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await pause();
-  }
-  const typing = (await taskMs(cdp)) - before;
-  await page.waitForTimeout(200);
-  const scripts = await page.evaluate(() => window.__veltoKeys);
+  const run = await measureTyping(context, page, page.getByLabel("Rechercher un code"), keys);
   await context.close();
-  return { mainPerKey: (typing - idle) / keys.length, script: stats(scripts), measured: scripts.length };
+  return run;
 }
 
 /** Keys that type each search and then erase it. */
@@ -271,17 +300,20 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     const small = await measureTab(browser, session, 100, presses);
     // No code at all: what a keystroke in the search field costs whatever the list.
     const none = await measureTab(browser, session, 0, presses);
+    const bare = await measureBareInput(browser, presses);
     console.log(`\nIn Chromium, 390 × 844, ${presses.length} keystrokes ${KEY_GAP_MS} ms apart (${webDir})`);
     for (const [label, run] of [
       [`${ROWS} codes`, large],
       ["100 codes", small],
       ["no code", none],
+      ["bare field", bare],
     ]) {
       console.log(
         `  ${label.padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
           ` (${((run.mainPerKey / FRAME_MS) * 100).toFixed(1)} % of a frame);` +
           ` keydown to next task median ${ms(run.script.median)}, p95 ${ms(run.script.p95)},` +
-          ` max ${ms(run.script.max)}` +
+          ` max ${ms(run.script.max)};` +
+          ` letter on screen median ${ms(run.frame.median)}, p95 ${ms(run.frame.p95)}` +
           ` (${run.measured} keystrokes)`,
       );
     }

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { LinearGradient } from "expo-linear-gradient";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu, TextInput, Tooltip } from "react-native-paper";
 
@@ -11,7 +11,13 @@ import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
 const _input = veltoTokens.input;
 
 /** The free-text search: filters the loaded codes as the partner types, with no request. */
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <TextInput
       mode="outlined"
@@ -41,7 +47,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       }
     />
   );
-}
+});
 
 export interface MenuPoint {
   x: number;

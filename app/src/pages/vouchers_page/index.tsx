@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
@@ -52,6 +52,74 @@ function _renderCard({ item }: { item: JsonObject }) {
   return <VoucherCard row={item} onShowQr={_openQr} />;
 }
 
+// The pieces of the list's header, memoised: a keystroke draws the search field at once, and the
+// counts and cards follow with the deferred search.
+const _CountHero = memo(function _CountHero({ count }: { count: number }) {
+  return (
+    <VeltoHero
+      title="Vos accès, toujours à portée"
+      subtitle="Recherchez un code, consultez son état ou affichez son QR code."
+      icon="ticket-confirmation-outline"
+      eyebrow={codeCount(count)}
+      margin={{ bottom: 14 }}
+    />
+  );
+});
+
+const _ListTitle = memo(function _ListTitle({ count }: { count: number }) {
+  return (
+    <VeltoSectionTitle
+      title="Codes"
+      subtitle={resultCount(count)}
+      icon="ticket-outline"
+      style={styles.listTitle}
+    />
+  );
+});
+
+const _SectionHeading = memo(function _SectionHeading() {
+  return (
+    <VeltoSectionTitle
+      title="Rechercher et filtrer"
+      subtitle="Trouvez rapidement le bon accès"
+      icon="filter-variant"
+      style={styles.sectionGap}
+    />
+  );
+});
+
+const _Filters = memo(function _Filters({
+  sites,
+  site,
+  menuOpen,
+  onOpenMenu,
+  stateFilter,
+  onSelectState,
+}: {
+  sites: readonly string[];
+  site: string | null;
+  menuOpen: boolean;
+  onOpenMenu: (at: MenuPoint) => void;
+  stateFilter: StateFilter;
+  onSelectState: (state: StateFilter) => void;
+}) {
+  return (
+    <>
+      {sites.length > 0 ? <SiteField selected={site} expanded={menuOpen} onOpen={onOpenMenu} /> : null}
+      <View role="radiogroup" aria-label="État des codes" style={styles.chips}>
+        {_chips.map((chip) => (
+          <FilterChip
+            key={chip.label}
+            label={chip.label}
+            selected={stateFilter === chip.state}
+            onPress={() => onSelectState(chip.state)}
+          />
+        ))}
+      </View>
+    </>
+  );
+});
+
 /** Room under the list for the floating tab bar. */
 const _bottomRoom = 120;
 
@@ -82,7 +150,10 @@ export function VouchersPage() {
   const generation = useRef(0);
 
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
-  const filtered = useMemo(() => filterVouchers(indexed, search), [indexed, search]);
+  // The field shows every keystroke at once; the filtering and the cards follow at lower priority,
+  // and a newer keystroke interrupts them.
+  const query = useDeferredValue(search);
+  const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
   const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
   // A card keeps its key, its place in the load, while the search changes: it is not mounted again.
   const positions = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
@@ -111,75 +182,63 @@ export function VouchersPage() {
     [mounted],
   );
 
-  const _load = (forSite: string | null, forState: StateFilter) => {
-    setLoading(true);
-    void _request(forSite, forState).then(_settle);
-  };
+  const _load = useCallback(
+    (forSite: string | null, forState: StateFilter) => {
+      setLoading(true);
+      void _request(forSite, forState).then(_settle);
+    },
+    [_request, _settle],
+  );
 
   // The first load starts with the screen: the loading flag starts set.
   useEffect(() => {
     void _request(firstSite, null).then(_settle);
   }, [_request, _settle, firstSite]);
 
-  const _selectState = (state: StateFilter) => {
-    setStateFilter(state);
-    _load(site, state);
-  };
+  const _selectState = useCallback(
+    (state: StateFilter) => {
+      setStateFilter(state);
+      _load(site, state);
+    },
+    [_load, site],
+  );
 
   const _selectSite = (name: string) => {
     setSite(name);
     _load(name, stateFilter);
   };
 
-  const refresh = (
-    <TooltipIconButton
-      key="refresh"
-      icon="refresh"
-      label="Actualiser"
-      color={argb(veltoColors.white)}
-      disabled={loading}
-      onPress={() => _load(site, stateFilter)}
-    />
+  const actions = useMemo(
+    () => [
+      <TooltipIconButton
+        key="refresh"
+        icon="refresh"
+        label="Actualiser"
+        color={argb(veltoColors.white)}
+        disabled={loading}
+        onPress={() => _load(site, stateFilter)}
+      />,
+    ],
+    [_load, loading, site, stateFilter],
   );
 
   const n = filtered.length;
   const header = (
     <View>
-      <VeltoHero
-        title="Vos accès, toujours à portée"
-        subtitle="Recherchez un code, consultez son état ou affichez son QR code."
-        icon="ticket-confirmation-outline"
-        eyebrow={codeCount(n)}
-        margin={{ bottom: 14 }}
-      />
+      <_CountHero count={n} />
       <VeltoSurface margin={{ bottom: 18 }}>
-        <VeltoSectionTitle
-          title="Rechercher et filtrer"
-          subtitle="Trouvez rapidement le bon accès"
-          icon="filter-variant"
-          style={styles.sectionGap}
-        />
+        <_SectionHeading />
         <SearchField value={search} onChange={setSearch} />
-        {sites.length > 0 ? (
-          <SiteField selected={site} expanded={siteMenuAt != null} onOpen={setSiteMenuAt} />
-        ) : null}
-        <View role="radiogroup" aria-label="État des codes" style={styles.chips}>
-          {_chips.map((chip) => (
-            <FilterChip
-              key={chip.label}
-              label={chip.label}
-              selected={stateFilter === chip.state}
-              onPress={() => _selectState(chip.state)}
-            />
-          ))}
-        </View>
+        <_Filters
+          sites={sites}
+          site={site}
+          menuOpen={siteMenuAt != null}
+          onOpenMenu={setSiteMenuAt}
+          stateFilter={stateFilter}
+          onSelectState={_selectState}
+        />
       </VeltoSurface>
-      <VeltoSectionTitle
-        title="Codes"
-        subtitle={resultCount(n)}
-        icon="ticket-outline"
-        style={styles.listTitle}
-      />
+      <_ListTitle count={n} />
     </View>
   );
 
@@ -203,7 +262,7 @@ export function VouchersPage() {
     ) : null;
 
   return (
-    <VeltoScaffold title="Mes codes" actions={[refresh]}>
+    <VeltoScaffold title="Mes codes" actions={actions}>
       {loading ? (
         <VeltoLoadingView message="Chargement de vos codes…" />
       ) : (
