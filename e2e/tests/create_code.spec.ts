@@ -140,6 +140,29 @@ test("a reload while the code is on screen brings the sale back, with the same c
   expect(sold.map((row) => row.code)).toEqual([code]);
 });
 
+test("while a sale is in progress the whole screen, tab bar included, takes no touch", async ({ page }) => {
+  await signInThroughStore(page);
+  await openCreateTab(page);
+  const codesTab = await page.getByRole("tab", { name: "Codes" }).boundingBox();
+  expect(codesTab).not.toBeNull();
+  await admin("POST", "/faults", { path: "/api/createForfaitCode.php", kind: "delay", ms: 2500 });
+
+  await startSale(page, "Pass 1 heure", client("Client Patient"));
+  await page.getByRole("button", { name: "Créer le code" }).click();
+  await expect(page.getByText("Création sécurisée…")).toBeVisible();
+  await page.screenshot({ path: ".artifacts/create-busy-390.png" });
+  // A tap on the tab bar lands on the busy layer, not on the tab.
+  await page.mouse.click(codesTab!.x + codesTab!.width / 2, codesTab!.y + codesTab!.height / 2);
+
+  await expect(codeDialog(page)).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Nouveau" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tab", { name: "Codes" })).toHaveAttribute("aria-selected", "false");
+  await codeDialog(page).getByRole("button", { name: "Fermer" }).click();
+  await expect(page.getByText("Création sécurisée…")).toBeHidden();
+  await page.getByRole("tab", { name: "Codes" }).click();
+  await expect(page.getByRole("tab", { name: "Codes" })).toHaveAttribute("aria-selected", "true");
+});
+
 test.describe("a price changed since the grid was drawn", () => {
   const site = "Marché Central";
   const plan = { id: "jour-500", label: "Pass Journée", price: 500 };

@@ -5,6 +5,7 @@ import { BackHandler, Pressable, Text, TextInput } from "react-native";
 import {
   dismissAllOverlays,
   showBottomSheet,
+  showBusyLayer,
   showDialog,
   showNotice,
   VeltoDialogTitle,
@@ -147,6 +148,24 @@ test("dismissAllOverlays answers every open overlay with nothing", async () => {
     { settled: true, value: undefined },
     { settled: true, value: undefined },
   ]);
+});
+
+test("a busy layer covers the screen beneath the dialogs until it is released, once", async () => {
+  let release = () => {};
+  act(() => {
+    release = showBusyLayer(<Text>Patiente…</Text>);
+  });
+  const dialog = open(() => showDialog(() => <Text>Confirmer ?</Text>));
+  // The layer is drawn before the dialog, so the dialog stays above it and takes the touches.
+  const texts = screen.getAllByText(/Patiente…|Confirmer \?/).map((node) => node.props.children);
+  expect(texts).toEqual(["Patiente…", "Confirmer ?"]);
+  act(() => release());
+  act(() => release());
+  expect(screen.queryByText("Patiente…")).toBeNull();
+  expect(screen.getByText("Confirmer ?")).toBeOnTheScreen();
+  act(() => dismissAllOverlays());
+  await flush();
+  expect(dialog.settled).toBe(true);
 });
 
 describe("showNotice", () => {

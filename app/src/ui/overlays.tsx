@@ -59,9 +59,16 @@ type _Entry = {
 
 type _Notice = { id: number; message: string; tone: NoticeTone; done: () => void };
 
-type _State = { entries: readonly _Entry[]; notice: _Notice | null; noticeOffset: number };
+type _Busy = { id: number; content: ReactNode };
 
-let _state: _State = { entries: [], notice: null, noticeOffset: 0 };
+type _State = {
+  entries: readonly _Entry[];
+  busy: readonly _Busy[];
+  notice: _Notice | null;
+  noticeOffset: number;
+};
+
+let _state: _State = { entries: [], busy: [], notice: null, noticeOffset: 0 };
 let _nextId = 1;
 let _noticeTimer: ReturnType<typeof setTimeout> | null = null;
 const _listeners = new Set<() => void>();
@@ -142,6 +149,19 @@ export function dismissAllOverlays() {
 }
 
 /**
+ * Covers the whole screen, tab bar included, with a dark translucent layer that takes every touch,
+ * `content` in its centre, until the returned function is called. Dialogs and sheets opened
+ * meanwhile stay above it. The newest layer is the one shown.
+ */
+export function showBusyLayer(content: ReactNode): () => void {
+  const id = _nextId++;
+  _update({ busy: [..._state.busy, { id, content }] });
+  return () => {
+    if (_state.busy.some((b) => b.id === id)) _update({ busy: _state.busy.filter((b) => b.id !== id) });
+  };
+}
+
+/**
  * Shows a transient message at the bottom of the screen for `durationMs` (4 s by default). A new
  * notice replaces the one on screen. Resolves when the notice is gone.
  */
@@ -215,8 +235,15 @@ export function VeltoOverlayHost() {
     return () => subscription.remove();
   }, [top]);
 
+  const busy = state.busy.at(-1);
+
   return (
     <View style={styles.host}>
+      {busy != null ? (
+        <View style={styles.busy} aria-live="polite" aria-busy onStartShouldSetResponder={() => true}>
+          {busy.content}
+        </View>
+      ) : null}
       {state.entries.map((entry) =>
         entry.kind === "dialog" ? (
           <DialogLayer key={entry.id} entry={entry} />
@@ -437,6 +464,13 @@ function NoticeLayer({ notice, offset }: { notice: _Notice | null; offset: numbe
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, pointerEvents: "box-none" },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: argb(0x9906142f),
+    pointerEvents: "auto",
+  },
   passThrough: { pointerEvents: "box-none" },
   title: { ...veltoTokens.dialog.title, marginBottom: 12 },
   actions: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8, marginTop: 20 },

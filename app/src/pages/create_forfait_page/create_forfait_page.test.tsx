@@ -385,6 +385,8 @@ describe("selling", () => {
     await settle();
     tapPlan("Pass Journée");
     await settle();
+    // The sale holds the whole screen under its sheet.
+    expect(screen.getByText("Création sécurisée…")).toBeOnTheScreen();
     await act(async () => dismissAllOverlays());
     await settle();
     expect(screen.queryByText("Création sécurisée…")).toBeNull();

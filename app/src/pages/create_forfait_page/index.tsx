@@ -10,7 +10,7 @@ import type { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
-import { showBottomSheet, showDialog, showNotice } from "../../ui/overlays";
+import { showBottomSheet, showBusyLayer, showDialog, showNotice } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { useMounted } from "../../ui/use_mounted";
@@ -96,6 +96,20 @@ export function CreateForfaitPage() {
     busyRef.current = value;
     setBusyState(value);
   }, []);
+
+  // While busy, the whole screen (tab bar included) is covered and takes no touch; the sale's
+  // sheets and dialogs open above the layer.
+  useEffect(() => {
+    if (!busy) return;
+    return showBusyLayer(
+      <VeltoGlassPanel dark radius={20} blur={14} padding={{ horizontal: 20, vertical: 14 }}>
+        <View style={styles.busyRow}>
+          <VeltoLogoLoader width={18} height={32} glow />
+          <Text style={styles.busyText}>Création sécurisée…</Text>
+        </View>
+      </VeltoGlassPanel>,
+    );
+  }, [busy]);
 
   const _loadPlans = useCallback(async () => {
     const current = siteRef.current;
@@ -337,16 +351,6 @@ export function CreateForfaitPage() {
           )}
         </ScrollView>
       </VeltoScaffold>
-      {busy ? (
-        <View style={styles.busy} aria-live="polite" aria-busy onStartShouldSetResponder={() => true}>
-          <VeltoGlassPanel dark radius={20} blur={14} padding={{ horizontal: 20, vertical: 14 }}>
-            <View style={styles.busyRow}>
-              <VeltoLogoLoader width={18} height={32} glow />
-              <Text style={styles.busyText}>Création sécurisée…</Text>
-            </View>
-          </VeltoGlassPanel>
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -357,13 +361,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 28, gap: 14 },
   heading: { marginTop: 6 },
   loading: { minHeight: 320 },
-  busy: {
-    ...StyleSheet.absoluteFill,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: argb(0x9906142f),
-    pointerEvents: "auto",
-  },
   busyRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   busyText: { color: argb(veltoColors.white), fontSize: 15, fontWeight: "800" },
 });
