@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
 import {
@@ -214,11 +214,25 @@ test.describe("at a wide size", () => {
   }) => {
     await signInThroughStore(page);
     await openCreateTab(page);
-    const boxes = await Promise.all(
-      ["Pass 1 heure", "Pass Journée", "Pass Semaine"].map(async (label) =>
-        planTile(page, label).boundingBox(),
-      ),
-    );
+    // The page slides in when its tab is first opened: measure once two reads in a row agree.
+    let boxes: Awaited<ReturnType<Locator["boundingBox"]>>[] = [];
+    let previous = "";
+    await expect
+      .poll(
+        async () => {
+          boxes = await Promise.all(
+            ["Pass 1 heure", "Pass Journée", "Pass Semaine"].map((label) =>
+              planTile(page, label).boundingBox(),
+            ),
+          );
+          const read = JSON.stringify(boxes);
+          const settled = read === previous;
+          previous = read;
+          return settled;
+        },
+        { intervals: [100] },
+      )
+      .toBe(true);
     for (const box of boxes) {
       expect(box!.width).toBeLessThanOrEqual(380);
       expect(box!.width / box!.height).toBeCloseTo(1.35, 1);
