@@ -250,6 +250,71 @@ describe("access answers", () => {
     expect([...store.entries.keys()]).toEqual(["velto_pending_code_3", "electric_draft_3"]);
   });
 
+  // The request is still in flight when the partner signs out and in again (or not), then
+  // its 401 arrives: only a 401 to the current session may end it.
+  test.each([
+    ["sent under an earlier session leaves the new one intact", true],
+    ["sent under the current session still clears it", false],
+  ])("a late 401 %s", async (_, signsInAgain) => {
+    const { client, service, store, sessionStore } = setup({ token: "old", entries: { user: '{"id": 3}' } });
+    await client.restoreSession();
+    let answer: (reply: ScriptedAnswer) => void = () => undefined;
+    service.on("/api/x.php", () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    service.on("/api/logout.php", { body: {} });
+    service.on("/api/login.php", { body: { token: "new", user: { id: 4 } } });
+    const expired = jest.fn();
+    ApiClient.onSessionExpired = expired;
+    const pending = failure(client._request("/api/x.php"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.paths()).toEqual(["/api/x.php"]);
+    if (signsInAgain) {
+      await client.logout();
+      await client.login("p", "pw");
+      client.pendingCode.set({ requestId: "r" });
+    }
+    answer({ status: 401, body: { error: "Session expirée", code: "AUTH" } });
+    expect(await pending).toEqual({ statusCode: 401, message: "Session expirée", code: "AUTH" });
+    if (signsInAgain) {
+      expect(expired).not.toHaveBeenCalled();
+      expect([client.token, sessionStore.token, store.entries.get("user")]).toEqual([
+        "new",
+        "new",
+        '{"id":4}',
+      ]);
+      expect(textForm(client.user?.["id"] ?? null)).toBe("4");
+      expect(client.pendingCode.value).toEqual({ requestId: "r" });
+    } else {
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect([client.token, sessionStore.token, client.user]).toEqual([null, null, null]);
+      expect(store.entries.has("user")).toBe(false);
+    }
+  });
+
+  // The requests sent outside _request hand in the session themselves, or leave it out.
+  test.each([
+    ["given the earlier session it was sent in leaves the new one intact", true, "new"],
+    ["without a session ends the current one, as before", false, null],
+  ])("_checkAccessResponse %s", async (_, passSession, tokenAfter) => {
+    const { client, service } = setup({ token: "old" });
+    service.on("/api/x.php", { status: 401, body: {} });
+    service.on("/api/login.php", { body: { token: "new", user: { id: 4 } } });
+    const expired = jest.fn();
+    ApiClient.onSessionExpired = expired;
+    const headers = await client._headers();
+    const sentIn = client._session;
+    const response = await client.platform.transport("https://velto.test/api/x.php", {
+      method: "GET",
+      headers,
+    });
+    await client.login("p", "pw");
+    const check = passSession
+      ? client._checkAccessResponse(response, sentIn)
+      : client._checkAccessResponse(response);
+    expect(await failure(check)).toEqual({ statusCode: 401, message: accessDenied, code: null });
+    expect(client.token).toBe(tokenAfter);
+    expect(expired).toHaveBeenCalledTimes(passSession ? 0 : 1);
+  });
+
   test("401 without a session raises without calling onSessionExpired", async () => {
     const { client, service } = setup();
     const expired = jest.fn();

@@ -225,6 +225,8 @@ export class ApiClient {
 
   async _request(path: string, method: string = "GET", body: string | null = null): Promise<JsonObject> {
     const headers = await this._headers();
+    // The session these headers belong to: a late 401 to them must not end a later one.
+    const session = this._session;
     const sendsBody = method === "POST" || method === "PUT" || method === "DELETE";
     let response: BufferedResponse;
     try {
@@ -236,7 +238,7 @@ export class ApiClient {
     } catch {
       throw networkError();
     }
-    await this._checkAccessResponse(response);
+    await this._checkAccessResponse(response, session);
     const { empty, object } = _readBody(response.bytes, response.headers.get("content-type"));
     if (response.status < 200 || response.status > 299) {
       throw new ApiException(
@@ -251,8 +253,15 @@ export class ApiClient {
     return object;
   }
 
-  /** Reacts to the access answers (401, 403, 423, 426) and raises for them. */
-  async _checkAccessResponse(response: TransportResponse): Promise<void> {
+  /**
+   * Reacts to the access answers (401, 403, 423, 426) and raises for them.
+   *
+   * `sentInSession` is `_session` as it was when the request's headers were built. When given,
+   * a 401 ends the session only if that is still the current one: an answer to a request sent
+   * before the partner signed out and in again must not end the new session. Without it, every
+   * 401 ends the current session.
+   */
+  async _checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void> {
     if (!_accessStatuses.has(response.status)) return;
     let map: JsonObject = {};
     try {
@@ -273,7 +282,8 @@ export class ApiClient {
       if (status != null) this.releaseStatus.set(status);
     }
     if (code === "ACCOUNT_SUSPENDED") this.accessMessage.set(_member(map, "error") ?? _suspendedMessage);
-    if (response.status === 401) {
+    const current = sentInSession === undefined || sentInSession === this._session;
+    if (response.status === 401 && current) {
       const hadToken = this.token != null;
       await this._clearSession();
       if (hadToken) ApiClient.onSessionExpired?.();
