@@ -38,8 +38,13 @@ export type OverlayOptions = {
 
 export type DialogOptions = OverlayOptions & { maxWidth?: number };
 
-/** `transparent`: the content draws its own panel (no sheet background, corners or shadow). */
-export type SheetOptions = OverlayOptions & { transparent?: boolean };
+/**
+ * `transparent`: the content draws its own panel (no sheet background, corners or shadow).
+ * `bottomInsetColor`: with `transparent`, paints the strip kept free below the content for the
+ * system's bottom bar, so that a dark panel reaches the screen's edge; without it the dimmed
+ * screen shows through that strip.
+ */
+export type SheetOptions = OverlayOptions & { transparent?: boolean; bottomInsetColor?: string };
 
 export type NoticeTone = "info" | "error" | "success";
 
@@ -55,6 +60,7 @@ type _Entry = {
   label?: string;
   maxWidth?: number;
   transparent: boolean;
+  bottomInsetColor?: string;
 };
 
 type _Notice = { id: number; message: string; tone: NoticeTone; done: () => void };
@@ -117,6 +123,7 @@ function _open<T>(
       label: options.label,
       maxWidth: options.maxWidth,
       transparent: options.transparent ?? false,
+      bottomInsetColor: options.transparent === true ? options.bottomInsetColor : undefined,
     };
     _update({ entries: [..._state.entries, entry] });
   });
@@ -371,6 +378,8 @@ function SheetLayer({ entry }: { entry: _Entry }) {
   const [height, setHeight] = useState(600);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   const look: ViewStyle = entry.transparent ? styles.sheetBare : styles.sheet;
+  // Under the keyboard the system bar is hidden: no room to keep for it.
+  const bottomInset = keyboardShown ? 0 : insets.bottom;
   return (
     <View style={[StyleSheet.absoluteFill, { pointerEvents: entry.closing ? "none" : "box-none" }]}>
       <Barrier entry={entry} color={veltoTokens.sheet.barrier} progress={progress} />
@@ -388,12 +397,20 @@ function SheetLayer({ entry }: { entry: _Entry }) {
             {
               marginLeft: insets.left,
               marginRight: insets.right,
-              // Under the keyboard the system bar is hidden: no room to keep for it.
-              paddingBottom: keyboardShown ? 0 : insets.bottom,
+              paddingBottom: bottomInset,
               transform: [{ translateY }],
             },
           ]}
         >
+          {entry.bottomInsetColor != null && bottomInset > 0 ? (
+            <View
+              aria-hidden
+              style={[
+                styles.bottomInset,
+                { height: bottomInset + 1, backgroundColor: entry.bottomInsetColor },
+              ]}
+            />
+          ) : null}
           <ScrollView style={styles.grow0} keyboardShouldPersistTaps="handled">
             <OverlayContent entry={entry} />
           </ScrollView>
@@ -497,6 +514,8 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   sheetBare: { maxHeight: "100%", backgroundColor: "transparent" },
+  // One unit taller than the inset and drawn under the content, so no seam shows between them.
+  bottomInset: { position: "absolute", left: 0, right: 0, bottom: 0, pointerEvents: "none" },
   noticeArea: {
     position: "absolute",
     left: 0,

@@ -13,6 +13,8 @@ import { useMounted } from "../../ui/use_mounted";
 export function openQrScanner(): Promise<string | undefined> {
   return showBottomSheet<string | undefined>((close) => <QrScannerSheet onResult={close} />, {
     transparent: true,
+    // The black of the sheet goes on down to the screen's edge, under the system bar.
+    bottomInsetColor: "black",
     label: "Scanner un QR code",
   });
 }
