@@ -1,46 +1,28 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { PieChart } from "react-native-gifted-charts";
 
 import { formatPointDecimal } from "../../platform/format";
-import { useReduceMotion } from "../../ui/motion_policy";
 import { argb } from "../../ui/painters/colors";
+import { useEasedValue } from "../../ui/velto_ui/eased_value";
 
 export const usedNavy = 0xff0f2a5f;
 export const remainingGold = 0xffd4af37;
 
-/** Follows `target` over `durationMs` (ease-out cubic); the chart itself has no change animation. */
-export function useEasedValue(target: number, durationMs = 150): number {
-  const reduceMotion = useReduceMotion();
-  const [value, setValue] = useState(target);
-  const shown = useRef(target);
-
+/** The ring's share, eased over 150 ms: the chart itself has no change animation. */
+function useEasedFraction(target: number): number {
+  const eased = useEasedValue(target, 150, { jsDriven: true });
+  const [fraction, setFraction] = useState(target);
   useEffect(() => {
-    const from = shown.current;
-    if (reduceMotion || from === target) {
-      shown.current = target;
-      setValue(target);
-      return;
-    }
-    const start = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / durationMs);
-      const eased = 1 - (1 - t) ** 3;
-      shown.current = from + (target - from) * eased;
-      setValue(shown.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target, durationMs, reduceMotion]);
-
-  return value;
+    const id = eased.addListener(({ value }) => setFraction(value));
+    return () => eased.removeListener(id);
+  }, [eased]);
+  return fraction;
 }
 
 /** The used share of the quota as a ring, with the percentage (real text) in its hole. */
 export function UsageRing({ percent, side }: { percent: number; side: number }) {
-  const fraction = useEasedValue(Math.min(1, Math.max(0, percent / 100)));
+  const fraction = useEasedFraction(Math.min(1, Math.max(0, percent / 100)));
   // A section of zero would be drawn as a degenerate arc; a lone section is drawn as a full circle.
   const data = [
     { value: fraction, color: argb(usedNavy) },
