@@ -211,6 +211,8 @@ export function LoginPage() {
 const _green = 0xff17a862;
 const _fieldFocused = veltoTokens.input.border.focused;
 const _fieldEnabled = veltoTokens.input.border.enabled;
+/** Room kept at the field's end for the eye: its 38-wide button sits 6 from the border. */
+const _trailingRoom = 44;
 
 /** A login field in the app's input look; its message shows under it once a submit refused it. */
 function LoginField({
@@ -279,7 +281,12 @@ function LoginField({
           outlineStyle={{ borderRadius: veltoTokens.input.radius, borderWidth: border.width }}
           textColor={argb(veltoColors.navy)}
           style={styles.input}
-          contentStyle={trailing != null ? styles.inputWithTrailing : undefined}
+          // The text stops the theme's padding short of the border, or clear of the eye. Paper
+          // keeps the start side (icon, then its gap) and the height: its label rests where it
+          // expects the text. Inline on purpose: on the web a StyleSheet padding loses to Paper's.
+          contentStyle={{
+            paddingRight: trailing != null ? _trailingRoom : veltoTokens.input.paddingHorizontal,
+          }}
           left={fieldIcon(icon, veltoTokens.input.icon)}
         />
         {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -463,7 +470,6 @@ const styles = StyleSheet.create({
   cardLine: { ...veltoTokens.text.bodyMedium, color: argb(veltoColors.mutedText), marginTop: 6 },
   fields: { marginTop: 18 },
   input: { backgroundColor: veltoTokens.input.fill, fontSize: 16 },
-  inputWithTrailing: { paddingRight: 44 },
   trailing: {
     position: "absolute",
     right: 6,
