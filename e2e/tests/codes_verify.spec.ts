@@ -8,6 +8,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 
 import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD, chromiumPath } from "../support/env";
+import { chooseMenuItem } from "../support/menu";
 import { signInThroughStore } from "../support/session";
 
 interface Row {
@@ -164,10 +165,10 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   // Another site.
   const secondAvailable = await vouchersOf(token, second, "0");
   await page.getByRole("button", { name: `Site ${first}` }).click();
-  await page.getByRole("menuitem", { name: second }).click();
+  await chooseMenuItem(page, second);
   await expect(eyebrow(page, secondAvailable.length)).toBeVisible();
   await page.getByRole("button", { name: `Site ${second}` }).click();
-  await page.getByRole("menuitem", { name: first }).click();
+  await chooseMenuItem(page, first);
   await expect(eyebrow(page, available.length)).toBeVisible();
 
   // An available code opens its QR code, which reads as the code itself.

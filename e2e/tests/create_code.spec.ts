@@ -11,6 +11,7 @@ import {
   startSale,
   vouchersOf,
 } from "../support/create_code";
+import { chooseMenuItem } from "../support/menu";
 import { signInThroughStore } from "../support/session";
 
 const NETWORK_ERROR = "Impossible de joindre Velto. Vérifie ta connexion et réessaie.";
@@ -40,7 +41,7 @@ test("a full sale: site, plan, name, confirmation, then the code as text, QR cod
   await expect(page.getByText("5 OFFRES")).toBeVisible();
 
   await page.getByRole("button", { name: /^Site de génération/ }).click();
-  await page.getByRole("menuitem", { name: "Quartier Plateau" }).click();
+  await chooseMenuItem(page, "Quartier Plateau");
   await expect(page.getByText("6 OFFRES")).toBeVisible();
   await expect(planTile(page, "Pass Journée+")).toContainText(`Forfait 1${NNBSP}000 F`);
   await expect(planTile(page, "Illimité Nuit")).toContainText("ILLIMITÉ");
