@@ -7,7 +7,6 @@
 //      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
 //    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (/usr/bin/chromium).
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -16,6 +15,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
+
+import { startService, stopService, waitForService } from "./support/service.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const FRAME_MS = 1000 / 60;
@@ -131,42 +132,6 @@ const appHeaders = {
 /** Pause between two keystrokes, about a fast typist's. */
 const KEY_GAP_MS = 80;
 
-/** The development service on a fresh in-memory database, serving the web build. */
-function startService(password) {
-  const child = spawn("npm", ["run", "start", "-w", "service"], {
-    cwd: root,
-    detached: true,
-    stdio: ["ignore", "ignore", "pipe"],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      VELTO_DB: ":memory:",
-      VELTO_WEB_DIR: webDir,
-      VELTO_DEMO_PASSWORD: password,
-      VELTO_DEMO2_PASSWORD: `${password}-2`,
-    },
-  });
-  let errors = "";
-  child.stderr.on("data", (chunk) => (errors += chunk));
-  child.on("exit", (code) => {
-    if (code != null && code !== 0) console.error(errors);
-  });
-  return child;
-}
-
-async function waitForService(timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(`${baseUrl}/api/app-status.php`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the service did not answer on ${baseUrl} within ${timeoutMs} ms`);
-}
-
 /**
  * In the page, from each keydown: to the next task after its input event (what the input event's
  * task holds: with the list in a transition, only the field), and to the end of the first frame
@@ -275,10 +240,14 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
   );
 } else {
   const password = randomBytes(12).toString("hex");
-  const service = startService(password);
+  const service = startService({
+    port,
+    webDir,
+    env: { VELTO_DEMO_PASSWORD: password, VELTO_DEMO2_PASSWORD: `${password}-2` },
+  });
   let browser;
   try {
-    await waitForService(60_000);
+    await waitForService(baseUrl, 60_000);
     const login = await fetch(`${baseUrl}/api/login.php`, {
       method: "POST",
       headers: appHeaders,
@@ -322,11 +291,6 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     );
   } finally {
     await browser?.close();
-    // The service runs in its own process group (npm, then tsx): end that group, and only it.
-    try {
-      process.kill(-service.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
+    stopService(service);
   }
 }

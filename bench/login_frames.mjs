@@ -7,12 +7,13 @@
 //   VELTO_BENCH_WEB_DIR=app/dist-bench node bench/login_frames.mjs
 // Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (app/dist), VELTO_BENCH_SECONDS (5),
 // CHROMIUM_PATH (Debian's /usr/bin/chromium).
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { chromium } from "playwright-core";
+
+import { startService, stopService, waitForService } from "./support/service.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
@@ -26,36 +27,6 @@ const goalMs = 4;
 if (!existsSync(path.join(webDir, "index.html"))) {
   console.error(`No web build in ${webDir}: build one first (see the top of bench/login_frames.mjs).`);
   process.exit(1);
-}
-
-/** The development service on a fresh in-memory database, serving the web build. */
-function startService() {
-  const child = spawn("npm", ["run", "start", "-w", "service"], {
-    cwd: root,
-    detached: true,
-    stdio: ["ignore", "ignore", "pipe"],
-    env: { ...process.env, PORT: String(port), VELTO_DB: ":memory:", VELTO_WEB_DIR: webDir },
-  });
-  let errors = "";
-  child.stderr.on("data", (chunk) => (errors += chunk));
-  child.on("exit", (code) => {
-    if (code != null && code !== 0) console.error(errors);
-  });
-  return child;
-}
-
-async function waitForService(timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(`${baseUrl}/api/app-status.php`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the service did not answer on ${baseUrl} within ${timeoutMs} ms`);
 }
 
 /** Counts animation-frame callbacks and the distinct frames they ran in, from the first script on. */
@@ -127,10 +98,10 @@ function report(label, run) {
   return { perAnimationFrame, perDisplayFrame };
 }
 
-const service = startService();
+const service = startService({ port, webDir });
 let browser;
 try {
-  await waitForService(60_000);
+  await waitForService(baseUrl, 60_000);
   browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -157,10 +128,5 @@ try {
   );
 } finally {
   await browser?.close();
-  // The service runs in its own process group (npm, then tsx): end that group, and only it.
-  try {
-    process.kill(-service.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
+  stopService(service);
 }
