@@ -6,7 +6,7 @@
 //    point at the port used here (`npm run bench` makes one), for instance:
 //      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
-//    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (/usr/bin/chromium).
+//    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (else the chromium on the PATH).
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -14,8 +14,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
-
+import { launchBrowser } from "./support/browser.mjs";
 import { startService, stopService, waitForService } from "./support/service.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -123,7 +122,6 @@ const webDirSetting = process.env.VELTO_BENCH_WEB_DIR;
 const webDir = webDirSetting == null ? null : path.resolve(root, webDirSetting);
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
 const baseUrl = `http://localhost:${port}`;
-const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const appHeaders = {
   "Content-Type": "application/json",
   "X-Velto-Build": "4",
@@ -255,15 +253,7 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     });
     if (!login.ok) throw new Error(`login: ${login.status}`);
     const session = await login.json();
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
-    });
+    browser = await launchBrowser();
     const presses = keyPresses(["kofi", "ma, 12", "pass jour", rows[1234].code.slice(0, 8)]);
     const large = await measureTab(browser, session, ROWS, presses);
     const small = await measureTab(browser, session, 100, presses);

@@ -6,20 +6,18 @@
 //   EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //   VELTO_BENCH_WEB_DIR=app/dist-bench node bench/login_frames.mjs
 // Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (app/dist), VELTO_BENCH_SECONDS (5),
-// CHROMIUM_PATH (Debian's /usr/bin/chromium).
+// CHROMIUM_PATH (else the chromium on the PATH).
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { chromium } from "playwright-core";
-
+import { launchBrowser } from "./support/browser.mjs";
 import { startService, stopService, waitForService } from "./support/service.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
 const webDir = path.resolve(root, process.env.VELTO_BENCH_WEB_DIR ?? "app/dist");
 const seconds = Number(process.env.VELTO_BENCH_SECONDS ?? 5);
-const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const baseUrl = `http://localhost:${port}`;
 /** Main-thread budget per animated frame. */
 const goalMs = 4;
@@ -102,15 +100,7 @@ const service = startService({ port, webDir });
 let browser;
 try {
   await waitForService(baseUrl, 60_000);
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  browser = await launchBrowser();
   // Both runs in the same browser, one after the other, so their figures compare.
   const animated = await measure(browser, false);
   const reduced = await measure(browser, true);
