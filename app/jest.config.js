@@ -5,4 +5,7 @@ module.exports = {
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|@react-navigation/.*|react-navigation|react-native-.*|@shopify/.*|gifted-charts-core|lossless-json|date-fns|barcode-detector|zxing-wasm))",
   ],
   setupFiles: ["<rootDir>/jest.setup.js"],
+  // On a clean clone nothing is transformed yet: the first screen test of a suite loads the whole
+  // toolkit cold, which on a busy machine takes longer than Jest's default 5 s.
+  testTimeout: 30_000,
 };
