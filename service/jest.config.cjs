@@ -14,4 +14,7 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: [`/node_modules/(?!(${esmOnly})/)`],
+  // On a clean clone ts-jest compiles every suite cold while the others run: the soak test's start
+  // can take longer than Jest's default 5 s on a busy machine.
+  testTimeout: 30_000,
 };
