@@ -6,6 +6,7 @@ import { seedDatabase } from "./db/seed";
 import { registerAccessCheck } from "./http/access";
 import { errorHandler } from "./http/errors";
 import { FaultPlan, registerFaultInjection } from "./http/faults";
+import { loggerOptions } from "./http/log";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
@@ -25,6 +26,8 @@ export interface ServerOptions {
   webDir?: string;
   /** Request log on standard output (off in tests). */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
   /** The service clock in milliseconds; tests move it by hand. */
   now?: () => number;
   /** How an injected delay waits; tests hold it until they release it. */
@@ -46,14 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          redact: {
-            paths: ["req.headers.authorization", 'req.headers["x-velto-admin-token"]'],
-            censor: "[masqué]",
-          },
-        }
-      : false,
+    logger: options.logger || options.logStream !== undefined ? loggerOptions(options.logStream) : false,
     bodyLimit: _BODY_LIMIT,
     // X-Forwarded-* is believed only from a proxy on this machine.
     trustProxy: "loopback",
