@@ -19,6 +19,8 @@ export interface Settings {
   latestBuild: number;
   minimumBuild: number;
   latestVersion: string;
+  /** Days without a request after which a session token is refused like an unknown one. */
+  sessionIdleDays: number;
   /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
   publicUrl: string | null;
 }
@@ -69,6 +71,7 @@ export function loadSettings(env: Env = process.env): Settings {
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
     latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
     publicUrl: _text(env, "VELTO_PUBLIC_URL")?.trim() ?? null,
+    sessionIdleDays: _integer(env, "VELTO_SESSION_IDLE_DAYS", 30, 1, 3650),
   };
   if (settings.demo.login === settings.demo2.login) {
     throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { bearerToken, tokenHash } from "../auth/tokens";
 import { nowEpoch } from "../context";
-import { partnerByTokenHash, suspensionMessage } from "../partners";
+import { partnerBySession, suspensionMessage } from "../partners";
 import { buildFromHeader, judgeRelease, readRelease } from "../release";
 import { MESSAGES, sendError } from "./errors";
 import { releaseLinks } from "./links";
@@ -17,6 +17,8 @@ export function releaseUpdateFor(request: FastifyRequest) {
   );
   return { ...update, ...releaseLinks(request) };
 }
+
+const _DAY_MS = 24 * 3600 * 1000;
 
 export function sendUnauthorized(reply: FastifyReply): FastifyReply {
   return sendError(reply, 401, "UNAUTHORIZED", MESSAGES.UNAUTHORIZED);
@@ -42,7 +44,10 @@ export function registerAccessCheck(app: FastifyInstance): void {
         // A token that was sent is always checked: an expired session must not pass as an anonymous one.
         const token = bearerToken(header);
         const hash = token === null ? null : tokenHash(token);
-        const partner = hash === null ? null : partnerByTokenHash(ctx.db, hash);
+        const partner =
+          hash === null
+            ? null
+            : partnerBySession(ctx.db, hash, ctx.now(), ctx.settings.sessionIdleDays * _DAY_MS);
         if (partner === null) return sendUnauthorized(reply);
         request.partner = partner;
         request.tokenHash = hash;

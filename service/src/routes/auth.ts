@@ -61,8 +61,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const token = newToken();
     ctx.db
-      .prepare("INSERT INTO tokens (token_hash, partner_id, created_at) VALUES (?, ?, ?)")
-      .run(tokenHash(token), partner.id, ctx.now());
+      .prepare("INSERT INTO tokens (token_hash, partner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)")
+      .run(tokenHash(token), partner.id, ctx.now(), ctx.now());
     return {
       token,
       user: userRecord(ctx.db, partner),
