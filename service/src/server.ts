@@ -51,6 +51,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger || options.logStream !== undefined ? loggerOptions(options.logStream) : false,
     bodyLimit: _BODY_LIMIT,
+    // Schemas check what was sent as it was sent: a number is not a text, a list is not one value.
+    ajv: { customOptions: { coerceTypes: false } },
     // X-Forwarded-* is believed only from a proxy on this machine.
     trustProxy: "loopback",
   });

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import type { AccessRule } from "../context";
 import { bearerToken, tokenHash } from "../auth/tokens";
 import { nowEpoch } from "../context";
-import { partnerBySession, suspensionMessage } from "../partners";
+import { partnerBySession, suspensionMessage, type Partner } from "../partners";
 import { buildFromHeader, judgeRelease, readRelease } from "../release";
-import { MESSAGES, sendError } from "./errors";
+import { MESSAGES, sendError, UnauthorizedError } from "./errors";
 import { releaseLinks } from "./links";
 
 /** The release object for this request's build, with the links when the request came over HTTPS. */
@@ -19,6 +20,18 @@ export function releaseUpdateFor(request: FastifyRequest) {
 }
 
 const _DAY_MS = 24 * 3600 * 1000;
+
+/** Endpoints of a signed-in partner on a build the service still accepts. */
+export const PARTNER_ACCESS: AccessRule = { session: "required", currentBuild: true };
+
+/**
+ * The signed-in partner of a route under a session rule. The access check has already answered 401 when
+ * there is none; should a route reach here without one all the same, it answers 401 rather than run.
+ */
+export function requirePartner(request: FastifyRequest): Partner {
+  if (request.partner === null) throw new UnauthorizedError("no signed-in partner");
+  return request.partner;
+}
 
 export function sendUnauthorized(reply: FastifyReply): FastifyReply {
   return sendError(reply, 401, "UNAUTHORIZED", MESSAGES.UNAUTHORIZED);
