@@ -6,6 +6,7 @@ import { seedDatabase } from "./db/seed";
 import { registerAccessCheck } from "./http/access";
 import { errorHandler } from "./http/errors";
 import { FaultPlan, registerFaultInjection } from "./http/faults";
+import { clientErrorHandler, frameworkErrors } from "./http/framework_errors";
 import { loggerOptions } from "./http/log";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
@@ -53,6 +54,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: _BODY_LIMIT,
     // Schemas check what was sent as it was sent: a number is not a text, a list is not one value.
     ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    clientErrorHandler,
     // X-Forwarded-* is believed only from a proxy on this machine.
     trustProxy: "loopback",
   });
