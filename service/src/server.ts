@@ -7,6 +7,7 @@ import { registerAccessCheck } from "./http/access";
 import { errorHandler } from "./http/errors";
 import { FaultPlan, registerFaultInjection } from "./http/faults";
 import { clientErrorHandler, frameworkErrors } from "./http/framework_errors";
+import { registerConnectionLimits } from "./http/limits";
 import { loggerOptions } from "./http/log";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
@@ -55,6 +56,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Schemas check what was sent as it was sent: a number is not a text, a list is not one value.
     ajv: { customOptions: { coerceTypes: false } },
     frameworkErrors,
+    // A request may take a slow mobile link its time (the meter photo: 8 MiB), as long as it keeps coming.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
     clientErrorHandler,
     // X-Forwarded-* is believed only from a proxy on this machine.
     trustProxy: "loopback",
@@ -84,6 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Faults first, so that a planted fault also applies to refused requests.
   registerFaultInjection(app, ctx.faults, ctx.sleep);
+  registerConnectionLimits(app, settings.idleTimeoutMs);
+  // Headers that trickle in byte by byte keep the socket busy: they have the idle limit as a whole.
+  app.server.headersTimeout = Math.min(settings.idleTimeoutMs, settings.requestTimeoutMs);
   registerAccessCheck(app);
 
   await app.register(authRoutes);
