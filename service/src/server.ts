@@ -61,8 +61,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: settings.idleTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     clientErrorHandler,
-    // X-Forwarded-* is believed only from a proxy on this machine.
-    trustProxy: "loopback",
+    // X-Forwarded-* is believed only from the configured proxies; without any, the socket's address counts.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   const ctx: ServiceContext = {
     db,

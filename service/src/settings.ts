@@ -23,6 +23,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** The longest a whole request may take to arrive, in milliseconds. */
   requestTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or CIDR ranges). */
+  trustedProxies: string[];
   /** Days without a request after which a session token is refused like an unknown one. */
   sessionIdleDays: number;
   /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
@@ -75,6 +77,10 @@ export function loadSettings(env: Env = process.env): Settings {
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
     latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
     publicUrl: _text(env, "VELTO_PUBLIC_URL")?.trim() ?? null,
+    trustedProxies: (_text(env, "VELTO_TRUSTED_PROXIES") ?? "")
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ""),
     sessionIdleDays: _integer(env, "VELTO_SESSION_IDLE_DAYS", 30, 1, 3650),
     idleTimeoutMs: _integer(env, "VELTO_IDLE_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     // 8 MiB at 128 kbit/s takes about 9 minutes.

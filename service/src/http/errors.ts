@@ -19,6 +19,7 @@ export const MESSAGES = {
   APP_UPDATE_REQUIRED:
     "Cette version de Velto n’est plus acceptée. Installe la dernière version pour continuer.",
   SERVER_ERROR: "Le service a rencontré une erreur. Réessaie dans un instant.",
+  SERVICE_BUSY: "Le service est très sollicité. Réessaie dans un instant.",
   INVALID_ADDRESS: "Requête invalide : l’adresse demandée est mal formée.",
   HEADERS_TOO_LARGE: "Requête invalide : ses en-têtes sont trop volumineux.",
   REQUEST_TIMEOUT: "La requête a mis trop de temps à arriver. Réessaie.",

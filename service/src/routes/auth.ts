@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { hashPasswordSync, verifyPassword } from "../auth/passwords";
 import { clearLoginAttempts, recordLoginAttempt, throttledFor } from "../auth/throttle";
 import { newToken, tokenHash } from "../auth/tokens";
+import { WorkLimiter } from "../auth/work_limiter";
 import type { AccessRule } from "../context";
 import { electricityRequirement } from "../electricity";
 import { MESSAGES, sendError, UnauthorizedError } from "../http/errors";
@@ -18,6 +19,9 @@ const _BODY = {
   },
 } as const;
 
+export const PASSWORD_HASH_CONCURRENCY = 2;
+export const PASSWORD_HASH_QUEUE = 16;
+
 function _retryMessage(ms: number): string {
   const minutes = Math.ceil(ms / 60_000);
   return `Trop de tentatives de connexion. Réessaie dans ${minutes} minute${minutes > 1 ? "s" : ""}.`;
@@ -27,6 +31,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
   // Unknown logins are checked against this hash too, so the answer time does not tell which logins exist.
   const dummyHash = hashPasswordSync("velto-compte-inexistant");
+  // Password hashes run in Node's worker pool, which also reads the static files: a few at a time.
+  const hashes = new WorkLimiter(PASSWORD_HASH_CONCURRENCY, PASSWORD_HASH_QUEUE);
 
   const loginAccess: AccessRule = { session: "none", currentBuild: false };
   app.post<{ Body: { login: string; password: string } }>(
@@ -36,19 +42,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const login = request.body.login.trim();
       const { password } = request.body;
 
-      const wait = throttledFor(ctx.db, login, ctx.now());
+      const address = request.ip;
+
+      const wait = throttledFor(ctx.db, login, address, ctx.now());
       if (wait > 0) {
         reply.header("Retry-After", String(Math.ceil(wait / 1000)));
         return sendError(reply, 429, "TOO_MANY_ATTEMPTS", _retryMessage(wait));
       }
-      recordLoginAttempt(ctx.db, login, ctx.now());
+      // Refused before it counts as an attempt: nothing was tried.
+      if (!hashes.hasRoom()) {
+        reply.header("Retry-After", "1");
+        return sendError(reply, 503, "SERVICE_BUSY", MESSAGES.SERVICE_BUSY);
+      }
+      recordLoginAttempt(ctx.db, login, address, ctx.now());
 
       const partner = partnerByLogin(ctx.db, login);
-      const valid = await verifyPassword(password, partner?.passwordHash ?? dummyHash);
+      const valid = await hashes.run(() => verifyPassword(password, partner?.passwordHash ?? dummyHash));
       if (partner === null || !valid) {
         return sendError(reply, 401, "INVALID_CREDENTIALS", MESSAGES.INVALID_CREDENTIALS);
       }
-      clearLoginAttempts(ctx.db, login);
+      clearLoginAttempts(ctx.db, login, address);
       if (partner.suspended) return sendError(reply, 423, "ACCOUNT_SUSPENDED", suspensionMessage(partner));
 
       const token = newToken();
