@@ -25,27 +25,10 @@ export const SALE_MESSAGES = {
   REQUEST_ID_REUSED: "Cette demande a déjà servi pour une autre vente. Recommence la vente.",
 } as const;
 
-const _REQUEST_ID = /^[0-9a-f]{32}$/;
 const _CLIENT_NAME_MIN = 2;
 const _CLIENT_NAME_MAX = 50;
 const _CLIENT_NAME_FORBIDDEN = /[<>\x00-\x1F]/;
 const _CODE_ATTEMPTS = 20;
-
-/** The sale request of a body, or null when a member is missing or not a text. */
-export function saleRequest(body: unknown): SaleRequest | null {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
-  const { forfait, planRevision, site, clientName, requestId } = body as Record<string, unknown>;
-  const texts = [forfait, planRevision, site, clientName, requestId];
-  if (!texts.every((value) => typeof value === "string")) return null;
-  if (!_REQUEST_ID.test(requestId as string)) return null;
-  return {
-    forfait: forfait as string,
-    planRevision: planRevision as string,
-    site: site as string,
-    clientName: clientName as string,
-    requestId: requestId as string,
-  };
-}
 
 /** The same rules as the app's client name sheet, so that no sale slips past them. */
 export function clientNameProblem(name: string): string | null {

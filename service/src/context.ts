@@ -41,5 +41,7 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     access?: AccessRule;
+    /** The message of a 400 INVALID_REQUEST when the route's body or query fails its schema. */
+    invalidMessage?: string;
   }
 }

@@ -54,16 +54,31 @@ export function partnerByLogin(db: Db, login: string): Partner | null {
   );
 }
 
-/** The partner of a live (not revoked) session token, by the token's SHA-256. */
-export function partnerByTokenHash(db: Db, hash: string): Partner | null {
-  return _partner(
-    db
-      .prepare(
-        `SELECT ${_COLUMNS} FROM tokens t JOIN partners p ON p.id = t.partner_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-      )
-      .get(hash) as _PartnerRow | undefined,
-  );
+/** How often the last use of a session is written: often enough for an idle lifetime counted in days. */
+export const SESSION_TOUCH_INTERVAL_MS = 60_000;
+
+/**
+ * The partner of a live session token, by the token's SHA-256: not revoked, and used within the idle
+ * lifetime. Accepting it counts as a use, written at most once per touch interval to keep requests cheap.
+ */
+export function partnerBySession(
+  db: Db,
+  hash: string,
+  nowMs: number,
+  idleLifetimeMs: number,
+): Partner | null {
+  const row = db
+    .prepare(
+      `SELECT ${_COLUMNS}, COALESCE(t.last_used_at, t.created_at) AS last_used_at
+       FROM tokens t JOIN partners p ON p.id = t.partner_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(hash) as (_PartnerRow & { last_used_at: number }) | undefined;
+  if (row === undefined || nowMs - row.last_used_at >= idleLifetimeMs) return null;
+  if (nowMs - row.last_used_at >= SESSION_TOUCH_INTERVAL_MS) {
+    db.prepare("UPDATE tokens SET last_used_at = ? WHERE token_hash = ?").run(nowMs, hash);
+  }
+  return _partner(row);
 }
 
 export function siteNames(db: Db, partnerId: number): string[] {

@@ -6,6 +6,9 @@ import { seedDatabase } from "./db/seed";
 import { registerAccessCheck } from "./http/access";
 import { errorHandler } from "./http/errors";
 import { FaultPlan, registerFaultInjection } from "./http/faults";
+import { clientErrorHandler, frameworkErrors } from "./http/framework_errors";
+import { registerConnectionLimits } from "./http/limits";
+import { loggerOptions } from "./http/log";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
@@ -25,6 +28,8 @@ export interface ServerOptions {
   webDir?: string;
   /** Request log on standard output (off in tests). */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
   /** The service clock in milliseconds; tests move it by hand. */
   now?: () => number;
   /** How an injected delay waits; tests hold it until they release it. */
@@ -46,17 +51,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          redact: {
-            paths: ["req.headers.authorization", 'req.headers["x-velto-admin-token"]'],
-            censor: "[masqué]",
-          },
-        }
-      : false,
+    logger: options.logger || options.logStream !== undefined ? loggerOptions(options.logStream) : false,
     bodyLimit: _BODY_LIMIT,
-    // X-Forwarded-* is believed only from a proxy on this machine.
-    trustProxy: "loopback",
+    // Schemas check what was sent as it was sent: a number is not a text, a list is not one value.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    // A request may take a slow mobile link its time (the meter photo: 8 MiB), as long as it keeps coming.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    clientErrorHandler,
+    // X-Forwarded-* is believed only from the configured proxies; without any, the socket's address counts.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   const ctx: ServiceContext = {
     db,
@@ -83,6 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Faults first, so that a planted fault also applies to refused requests.
   registerFaultInjection(app, ctx.faults, ctx.sleep);
+  registerConnectionLimits(app, settings.idleTimeoutMs);
+  // Headers that trickle in byte by byte keep the socket busy: they have the idle limit as a whole.
+  app.server.headersTimeout = Math.min(settings.idleTimeoutMs, settings.requestTimeoutMs);
   registerAccessCheck(app);
 
   await app.register(authRoutes);

@@ -32,3 +32,32 @@ describe("address shown to open in a browser", () => {
     expect(loadSettings({}).publicUrl).toBeNull();
   });
 });
+
+describe("access settings", () => {
+  test.each([
+    { env: {}, proxies: [], idle: 30_000, request: 900_000, days: 30 },
+    {
+      env: {
+        VELTO_TRUSTED_PROXIES: " 10.0.0.1, 192.168.0.0/16 ,,",
+        VELTO_IDLE_TIMEOUT_SECONDS: "5",
+        VELTO_REQUEST_TIMEOUT_SECONDS: "60",
+        VELTO_SESSION_IDLE_DAYS: "7",
+      },
+      proxies: ["10.0.0.1", "192.168.0.0/16"],
+      idle: 5_000,
+      request: 60_000,
+      days: 7,
+    },
+  ])("$env", ({ env, proxies, idle, request, days }) => {
+    expect(loadSettings(env)).toMatchObject({
+      trustedProxies: proxies,
+      idleTimeoutMs: idle,
+      requestTimeoutMs: request,
+      sessionIdleDays: days,
+    });
+  });
+
+  test("a time limit of 0 is refused rather than taken as no limit", () => {
+    expect(() => loadSettings({ VELTO_IDLE_TIMEOUT_SECONDS: "0" })).toThrow("VELTO_IDLE_TIMEOUT_SECONDS");
+  });
+});

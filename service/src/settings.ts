@@ -19,6 +19,14 @@ export interface Settings {
   latestBuild: number;
   minimumBuild: number;
   latestVersion: string;
+  /** Silence, in milliseconds, after which a connection whose request is still arriving is closed. */
+  idleTimeoutMs: number;
+  /** The longest a whole request may take to arrive, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or CIDR ranges). */
+  trustedProxies: string[];
+  /** Days without a request after which a session token is refused like an unknown one. */
+  sessionIdleDays: number;
   /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
   publicUrl: string | null;
 }
@@ -69,6 +77,14 @@ export function loadSettings(env: Env = process.env): Settings {
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
     latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
     publicUrl: _text(env, "VELTO_PUBLIC_URL")?.trim() ?? null,
+    trustedProxies: (_text(env, "VELTO_TRUSTED_PROXIES") ?? "")
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ""),
+    sessionIdleDays: _integer(env, "VELTO_SESSION_IDLE_DAYS", 30, 1, 3650),
+    idleTimeoutMs: _integer(env, "VELTO_IDLE_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
+    // 8 MiB at 128 kbit/s takes about 9 minutes.
+    requestTimeoutMs: _integer(env, "VELTO_REQUEST_TIMEOUT_SECONDS", 900, 1, 86_400) * 1000,
   };
   if (settings.demo.login === settings.demo2.login) {
     throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");

@@ -26,7 +26,12 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
 export function openDatabase(file: string): Db {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // Set on every open: journal_mode is kept in a file database, but synchronous belongs to the connection
+  // and would otherwise fall back to the library's default. FULL syncs the log at every commit, so a code
+  // that was sold and shown to the client, or a reading that was recorded, survives a power cut; NORMAL
+  // could lose the last commits, and a client would hold a code the service no longer knows.
   db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import type { AccessRule } from "../context";
 import { bearerToken, tokenHash } from "../auth/tokens";
 import { nowEpoch } from "../context";
-import { partnerByTokenHash, suspensionMessage } from "../partners";
+import { partnerBySession, suspensionMessage, type Partner } from "../partners";
 import { buildFromHeader, judgeRelease, readRelease } from "../release";
-import { MESSAGES, sendError } from "./errors";
+import { MESSAGES, sendError, UnauthorizedError } from "./errors";
 import { releaseLinks } from "./links";
 
 /** The release object for this request's build, with the links when the request came over HTTPS. */
@@ -16,6 +17,20 @@ export function releaseUpdateFor(request: FastifyRequest) {
     nowEpoch(ctx),
   );
   return { ...update, ...releaseLinks(request) };
+}
+
+const _DAY_MS = 24 * 3600 * 1000;
+
+/** Endpoints of a signed-in partner on a build the service still accepts. */
+export const PARTNER_ACCESS: AccessRule = { session: "required", currentBuild: true };
+
+/**
+ * The signed-in partner of a route under a session rule. The access check has already answered 401 when
+ * there is none; should a route reach here without one all the same, it answers 401 rather than run.
+ */
+export function requirePartner(request: FastifyRequest): Partner {
+  if (request.partner === null) throw new UnauthorizedError("no signed-in partner");
+  return request.partner;
 }
 
 export function sendUnauthorized(reply: FastifyReply): FastifyReply {
@@ -42,7 +57,10 @@ export function registerAccessCheck(app: FastifyInstance): void {
         // A token that was sent is always checked: an expired session must not pass as an anonymous one.
         const token = bearerToken(header);
         const hash = token === null ? null : tokenHash(token);
-        const partner = hash === null ? null : partnerByTokenHash(ctx.db, hash);
+        const partner =
+          hash === null
+            ? null
+            : partnerBySession(ctx.db, hash, ctx.now(), ctx.settings.sessionIdleDays * _DAY_MS);
         if (partner === null) return sendUnauthorized(reply);
         request.partner = partner;
         request.tokenHash = hash;

@@ -19,6 +19,10 @@ export const MESSAGES = {
   APP_UPDATE_REQUIRED:
     "Cette version de Velto n’est plus acceptée. Installe la dernière version pour continuer.",
   SERVER_ERROR: "Le service a rencontré une erreur. Réessaie dans un instant.",
+  SERVICE_BUSY: "Le service est très sollicité. Réessaie dans un instant.",
+  INVALID_ADDRESS: "Requête invalide : l’adresse demandée est mal formée.",
+  HEADERS_TOO_LARGE: "Requête invalide : ses en-têtes sont trop volumineux.",
+  REQUEST_TIMEOUT: "La requête a mis trop de temps à arriver. Réessaie.",
 } as const;
 
 export function sendError(
@@ -36,7 +40,17 @@ export function sendNotFound(reply: FastifyReply): FastifyReply {
   return sendError(reply, 404, "NOT_FOUND", MESSAGES.NOT_FOUND);
 }
 
-function _envelopeFor(error: FastifyError): [number, string, string] {
+/** Thrown where a signed-in partner is required and none is known: answers 401 UNAUTHORIZED. */
+export class UnauthorizedError extends Error {
+  readonly statusCode = 401;
+  readonly code = "UNAUTHORIZED";
+}
+
+function _envelopeFor(error: FastifyError, request: FastifyRequest): [number, string, string] {
+  // A body or query refused by the route's schema: the route's own message, never the validator's.
+  if (error.validation !== undefined) {
+    return [400, "INVALID_REQUEST", request.routeOptions.config?.invalidMessage ?? MESSAGES.INVALID_REQUEST];
+  }
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
@@ -47,6 +61,7 @@ function _envelopeFor(error: FastifyError): [number, string, string] {
       return [415, "UNSUPPORTED_MEDIA_TYPE", MESSAGES.UNSUPPORTED_MEDIA_TYPE];
   }
   const status = error.statusCode ?? 500;
+  if (status === 401) return [401, "UNAUTHORIZED", MESSAGES.UNAUTHORIZED];
   if (status === 404) return [404, "NOT_FOUND", MESSAGES.NOT_FOUND];
   if (status >= 400 && status < 500) return [status, "INVALID_REQUEST", MESSAGES.INVALID_REQUEST];
   return [500, "SERVER_ERROR", MESSAGES.SERVER_ERROR];
@@ -58,7 +73,7 @@ export function errorHandler(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const [status, code, message] = _envelopeFor(error);
+  const [status, code, message] = _envelopeFor(error, request);
   if (status >= 500) request.log.error({ err: error }, "request failed");
   return sendError(reply, status, code, message);
 }

@@ -1,4 +1,4 @@
-import { START_MS, startService, type TestService } from "../testing/fixture";
+import { START_MS, startService, testSettings, type TestService } from "../testing/fixture";
 
 let service: TestService;
 
@@ -94,10 +94,25 @@ describe("GET /api/app-status.php", () => {
   });
 
   test.each([
-    ["behind a local HTTPS proxy", "127.0.0.1", { "x-forwarded-proto": "https" }, true],
-    ["from another machine claiming HTTPS", "10.0.0.5", { "x-forwarded-proto": "https" }, false],
-    ["over plain HTTP", "127.0.0.1", {}, false],
-  ])("links %s: %s", async (_case, remoteAddress, extra, linked) => {
+    ["behind a local HTTPS proxy", "127.0.0.1", { "x-forwarded-proto": "https" }, true, ["127.0.0.1"]],
+    [
+      "from another machine claiming HTTPS",
+      "10.0.0.5",
+      { "x-forwarded-proto": "https" },
+      false,
+      ["127.0.0.1"],
+    ],
+    ["over plain HTTP", "127.0.0.1", {}, false, ["127.0.0.1"]],
+    [
+      "from this machine claiming HTTPS, no proxy set",
+      "127.0.0.1",
+      { "x-forwarded-proto": "https" },
+      false,
+      [],
+    ],
+  ])("links %s: %s", async (_case, remoteAddress, extra, linked, trustedProxies) => {
+    await service.app.close();
+    service = await startService({ settings: testSettings({ trustedProxies }) });
     const response = await service.app.inject({
       method: "GET",
       url: "/api/app-status.php",

@@ -3,30 +3,24 @@ import type { FastifyInstance } from "fastify";
 import { hashPasswordSync, verifyPassword } from "../auth/passwords";
 import { clearLoginAttempts, recordLoginAttempt, throttledFor } from "../auth/throttle";
 import { newToken, tokenHash } from "../auth/tokens";
+import { WorkLimiter } from "../auth/work_limiter";
 import type { AccessRule } from "../context";
 import { electricityRequirement } from "../electricity";
-import { sendUnauthorized } from "../http/access";
-import { MESSAGES, sendError } from "../http/errors";
+import { MESSAGES, sendError, UnauthorizedError } from "../http/errors";
 import { partnerByLogin, suspensionMessage, userRecord } from "../partners";
 
-const _LOGIN_MAX = 100;
-const _PASSWORD_MAX = 256;
+// The login, once trimmed, 1 to 100 characters; the password 1 to 256, taken as typed.
+const _BODY = {
+  type: "object",
+  required: ["login", "password"],
+  properties: {
+    login: { type: "string", pattern: "^\\s*\\S(?:[\\s\\S]{0,98}\\S)?\\s*$" },
+    password: { type: "string", minLength: 1, maxLength: 256 },
+  },
+} as const;
 
-interface _Credentials {
-  login: string;
-  password: string;
-}
-
-function _credentials(body: unknown): _Credentials | null {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
-  const { login, password } = body as Record<string, unknown>;
-  if (typeof login !== "string" || typeof password !== "string") return null;
-  const trimmed = login.trim();
-  if (trimmed === "" || trimmed.length > _LOGIN_MAX || password === "" || password.length > _PASSWORD_MAX) {
-    return null;
-  }
-  return { login: trimmed, password };
-}
+export const PASSWORD_HASH_CONCURRENCY = 2;
+export const PASSWORD_HASH_QUEUE = 16;
 
 function _retryMessage(ms: number): string {
   const minutes = Math.ceil(ms / 60_000);
@@ -37,43 +31,55 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
   // Unknown logins are checked against this hash too, so the answer time does not tell which logins exist.
   const dummyHash = hashPasswordSync("velto-compte-inexistant");
+  // Password hashes run in Node's worker pool, which also reads the static files: a few at a time.
+  const hashes = new WorkLimiter(PASSWORD_HASH_CONCURRENCY, PASSWORD_HASH_QUEUE);
 
   const loginAccess: AccessRule = { session: "none", currentBuild: false };
-  app.post("/api/login.php", { config: { access: loginAccess } }, async (request, reply) => {
-    const credentials = _credentials(request.body);
-    if (credentials === null) return sendError(reply, 400, "INVALID_REQUEST", MESSAGES.INVALID_REQUEST);
-    const { login, password } = credentials;
+  app.post<{ Body: { login: string; password: string } }>(
+    "/api/login.php",
+    { schema: { body: _BODY }, config: { access: loginAccess } },
+    async (request, reply) => {
+      const login = request.body.login.trim();
+      const { password } = request.body;
 
-    const wait = throttledFor(ctx.db, login, ctx.now());
-    if (wait > 0) {
-      reply.header("Retry-After", String(Math.ceil(wait / 1000)));
-      return sendError(reply, 429, "TOO_MANY_ATTEMPTS", _retryMessage(wait));
-    }
-    recordLoginAttempt(ctx.db, login, ctx.now());
+      const address = request.ip;
 
-    const partner = partnerByLogin(ctx.db, login);
-    const valid = await verifyPassword(password, partner?.passwordHash ?? dummyHash);
-    if (partner === null || !valid) {
-      return sendError(reply, 401, "INVALID_CREDENTIALS", MESSAGES.INVALID_CREDENTIALS);
-    }
-    clearLoginAttempts(ctx.db, login);
-    if (partner.suspended) return sendError(reply, 423, "ACCOUNT_SUSPENDED", suspensionMessage(partner));
+      const wait = throttledFor(ctx.db, login, address, ctx.now());
+      if (wait > 0) {
+        reply.header("Retry-After", String(Math.ceil(wait / 1000)));
+        return sendError(reply, 429, "TOO_MANY_ATTEMPTS", _retryMessage(wait));
+      }
+      // Refused before it counts as an attempt: nothing was tried.
+      if (!hashes.hasRoom()) {
+        reply.header("Retry-After", "1");
+        return sendError(reply, 503, "SERVICE_BUSY", MESSAGES.SERVICE_BUSY);
+      }
+      recordLoginAttempt(ctx.db, login, address, ctx.now());
 
-    const token = newToken();
-    ctx.db
-      .prepare("INSERT INTO tokens (token_hash, partner_id, created_at) VALUES (?, ?, ?)")
-      .run(tokenHash(token), partner.id, ctx.now());
-    return {
-      token,
-      user: userRecord(ctx.db, partner),
-      electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now()),
-    };
-  });
+      const partner = partnerByLogin(ctx.db, login);
+      const valid = await hashes.run(() => verifyPassword(password, partner?.passwordHash ?? dummyHash));
+      if (partner === null || !valid) {
+        return sendError(reply, 401, "INVALID_CREDENTIALS", MESSAGES.INVALID_CREDENTIALS);
+      }
+      clearLoginAttempts(ctx.db, login, address);
+      if (partner.suspended) return sendError(reply, 423, "ACCOUNT_SUSPENDED", suspensionMessage(partner));
+
+      const token = newToken();
+      ctx.db
+        .prepare("INSERT INTO tokens (token_hash, partner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)")
+        .run(tokenHash(token), partner.id, ctx.now(), ctx.now());
+      return {
+        token,
+        user: userRecord(ctx.db, partner),
+        electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now()),
+      };
+    },
+  );
 
   // A suspended partner may still end his session.
   const logoutAccess: AccessRule = { session: "required", currentBuild: false, allowSuspended: true };
-  app.post("/api/logout.php", { config: { access: logoutAccess } }, async (request, reply) => {
-    if (request.tokenHash === null) return sendUnauthorized(reply);
+  app.post("/api/logout.php", { config: { access: logoutAccess } }, async (request) => {
+    if (request.tokenHash === null) throw new UnauthorizedError("no session token");
     ctx.db
       .prepare("UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL")
       .run(ctx.now(), request.tokenHash);

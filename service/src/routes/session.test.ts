@@ -1,4 +1,5 @@
-import { DEMO2_PASSWORD, START_MS, startService, type TestService } from "../testing/fixture";
+import { tokenHash } from "../auth/tokens";
+import { DEMO2_PASSWORD, START_MS, startService, testSettings, type TestService } from "../testing/fixture";
 
 let service: TestService;
 
@@ -134,12 +135,67 @@ describe("electricity obligation", () => {
   });
 
   test("the month follows the service clock", async () => {
-    const token = await service.login();
     service.advance(31 * 24 * 3600 * 1000);
+    const token = await service.login();
 
     const requirement = (await service.call("GET", "/api/session.php", { token })).json()
       .electricityRequirement;
 
     expect(requirement.month).toBe("janvier 2027");
+  });
+});
+
+describe("idle lifetime of a session", () => {
+  const DAY = 24 * 3600 * 1000;
+  const sessionStatus = async (token: string) =>
+    (await service.call("GET", "/api/session.php", { token })).statusCode;
+  const lastUse = (token: string) =>
+    (
+      service.app.velto.db
+        .prepare("SELECT last_used_at FROM tokens WHERE token_hash = ?")
+        .get(tokenHash(token)) as { last_used_at: number }
+    ).last_used_at;
+
+  test("a token unused for 30 days answers 401 like an unknown one; any use starts the 30 days again", async () => {
+    const kept = await service.login();
+    const left = await service.login();
+
+    // Used every 29 days, a session lives on well past 30 days from its login.
+    for (let i = 0; i < 3; i++) {
+      service.advance(29 * DAY);
+      expect(await sessionStatus(kept)).toBe(200);
+    }
+    expect(await sessionStatus(left)).toBe(401);
+
+    service.advance(30 * DAY - 1);
+    expect(await sessionStatus(kept)).toBe(200);
+    service.advance(30 * DAY);
+    const refused = await service.call("GET", "/api/app-status.php", { token: kept });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toEqual({ error: "Session expirée. Reconnecte-toi.", code: "UNAUTHORIZED" });
+  });
+
+  test("the last use is written at most once a minute", async () => {
+    const token = await service.login();
+    const loggedInAt = service.nowMs();
+
+    service.advance(59_999);
+    await sessionStatus(token);
+    expect(lastUse(token)).toBe(loggedInAt);
+
+    service.advance(1);
+    await sessionStatus(token);
+    expect(lastUse(token)).toBe(service.nowMs());
+  });
+
+  test("follows its setting", async () => {
+    await service.app.close();
+    service = await startService({ settings: testSettings({ sessionIdleDays: 2 }) });
+    const token = await service.login();
+
+    service.advance(2 * DAY - 1);
+    expect(await sessionStatus(token)).toBe(200);
+    service.advance(2 * DAY);
+    expect(await sessionStatus(token)).toBe(401);
   });
 });

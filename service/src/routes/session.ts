@@ -1,18 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { AccessRule } from "../context";
 import { electricityRequirement } from "../electricity";
-import { sendUnauthorized } from "../http/access";
+import { PARTNER_ACCESS, requirePartner } from "../http/access";
 import { userRecord } from "../partners";
 
-/** Endpoints of a signed-in partner on a build the service still accepts. */
-export const PARTNER_ACCESS: AccessRule = { session: "required", currentBuild: true };
+export { PARTNER_ACCESS } from "../http/access";
 
 /** The user record and electricity obligation that every answer to a signed-in partner refreshes. */
-export function partnerState(request: FastifyRequest, reply: FastifyReply) {
+export function partnerState(request: FastifyRequest) {
   const ctx = request.server.velto;
-  const partner = request.partner;
-  if (partner === null) return sendUnauthorized(reply);
+  const partner = requirePartner(request);
   return {
     user: userRecord(ctx.db, partner),
     electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now()),
@@ -20,7 +17,7 @@ export function partnerState(request: FastifyRequest, reply: FastifyReply) {
 }
 
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  app.get("/api/session.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) =>
-    partnerState(request, reply),
+  app.get("/api/session.php", { config: { access: PARTNER_ACCESS } }, async (request) =>
+    partnerState(request),
   );
 }

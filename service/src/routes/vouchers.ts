@@ -1,19 +1,26 @@
 import type { FastifyInstance } from "fastify";
 
-import { sendUnauthorized } from "../http/access";
-import { MESSAGES, sendError } from "../http/errors";
+import { PARTNER_ACCESS, requirePartner } from "../http/access";
+import { MESSAGES } from "../http/errors";
 import { partnerVouchers, verifyVoucher, type VoucherFilter } from "../vouchers";
-import { PARTNER_ACCESS } from "./session";
 
 export const VERIFY_MESSAGES = {
   CODE_MISSING: "Saisissez un code à vérifier.",
   NOT_FOUND: "Code introuvable",
 } as const;
 
-function _filter(query: Record<string, unknown>): VoucherFilter | null {
+const _LIST_QUERY = {
+  type: "object",
+  properties: { site: { type: "string" }, state: { type: "string", enum: ["0", "1"] } },
+} as const;
+const _VERIFY_QUERY = {
+  type: "object",
+  required: ["code"],
+  properties: { code: { type: "string", pattern: "\\S" } },
+} as const;
+
+function _filter(query: { site?: string; state?: "0" | "1" }): VoucherFilter {
   const { site, state } = query;
-  if (site !== undefined && typeof site !== "string") return null;
-  if (state !== undefined && state !== "0" && state !== "1") return null;
   const trimmed = site?.trim() ?? "";
   return { site: trimmed === "" ? null : trimmed, state: state ?? null };
 }
@@ -21,34 +28,30 @@ function _filter(query: Record<string, unknown>): VoucherFilter | null {
 export async function voucherRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
 
-  app.get("/api/vouchers.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) => {
-    const partner = request.partner;
-    if (partner === null) return sendUnauthorized(reply);
-    const filter = _filter(request.query as Record<string, unknown>);
-    if (filter === null) {
-      return sendError(
-        reply,
-        400,
-        "INVALID_REQUEST",
-        `${MESSAGES.INVALID_REQUEST} « site » : un nom de site ; « state » : 0 ou 1.`,
-      );
-    }
-    return { data: partnerVouchers(ctx.db, partner.id, filter) };
-  });
+  const listInvalid = `${MESSAGES.INVALID_REQUEST} « site » : un nom de site ; « state » : 0 ou 1.`;
+  app.get<{ Querystring: { site?: string; state?: "0" | "1" } }>(
+    "/api/vouchers.php",
+    { schema: { querystring: _LIST_QUERY }, config: { access: PARTNER_ACCESS, invalidMessage: listInvalid } },
+    async (request) => {
+      const partner = requirePartner(request);
+      return { data: partnerVouchers(ctx.db, partner.id, _filter(request.query)) };
+    },
+  );
 
-  app.get("/api/verify.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) => {
-    const partner = request.partner;
-    if (partner === null) return sendUnauthorized(reply);
-    const { code } = request.query as Record<string, unknown>;
-    if (typeof code !== "string" || code.trim() === "") {
-      return sendError(reply, 400, "INVALID_REQUEST", VERIFY_MESSAGES.CODE_MISSING);
-    }
-    // Another partner's code answers exactly like one that does not exist, so codes cannot be probed.
-    return (
-      verifyVoucher(ctx.db, partner.id, code.trim(), ctx.now()) ?? {
-        ok: false,
-        error: VERIFY_MESSAGES.NOT_FOUND,
-      }
-    );
-  });
+  const verifyConfig = { access: PARTNER_ACCESS, invalidMessage: VERIFY_MESSAGES.CODE_MISSING };
+  app.get<{ Querystring: { code: string } }>(
+    "/api/verify.php",
+    { schema: { querystring: _VERIFY_QUERY }, config: verifyConfig },
+    async (request) => {
+      const partner = requirePartner(request);
+      const { code } = request.query;
+      // Another partner's code answers exactly like one that does not exist, so codes cannot be probed.
+      return (
+        verifyVoucher(ctx.db, partner.id, code.trim(), ctx.now()) ?? {
+          ok: false,
+          error: VERIFY_MESSAGES.NOT_FOUND,
+        }
+      );
+    },
+  );
 }

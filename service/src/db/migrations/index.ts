@@ -2,8 +2,10 @@ import type Database from "better-sqlite3";
 
 import { foundation } from "./001_foundation";
 import { codes } from "./002_codes";
+import { sessionLastUse } from "./003_session_last_use";
+import { loginAttemptAddress } from "./004_login_attempt_address";
 
 export type Migration = (db: Database.Database) => void;
 
 // Append only: a migration's position is its schema version (PRAGMA user_version).
-export const MIGRATIONS: readonly Migration[] = [foundation, codes];
+export const MIGRATIONS: readonly Migration[] = [foundation, codes, sessionLastUse, loginAttemptAddress];
