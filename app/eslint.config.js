@@ -6,5 +6,5 @@ module.exports = defineConfig([
   { ignores: ["dist/*", "dist-*/*", ".expo/*", "android/*", "ios/*", "**/*.json"] },
   { files: ["**/*.ts", "**/*.tsx"], rules: { "@typescript-eslint/no-explicit-any": "error" } },
   // The JSON module is the one place where untyped decoded values are allowed.
-  { files: ["src/api/json.ts"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
+  { files: ["src/lib/json.ts"], rules: { "@typescript-eslint/no-explicit-any": "off" } },
 ]);

@@ -1,6 +1,6 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { stringifyJson } from "./json";
+import { ApiException } from "../lib/errors";
+import { stringifyJson } from "../lib/json";
 import { scriptedPlatform, type ScriptedReply } from "./scripted_service";
 
 const allowed = { status: "allowed", serverEpoch: 1000, latestBuild: 5 };

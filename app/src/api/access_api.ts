@@ -1,7 +1,7 @@
 // The periodic check of the release status and of the session.
 import { ReleaseStatus } from "../models/release_status";
 import type { ApiClient } from "./api_client";
-import { isJsonObject } from "./json";
+import { isJsonObject } from "../lib/json";
 
 export async function refreshAccess(client: ApiClient): Promise<void> {
   const statusAnswer = await client._request("/api/app-status.php");

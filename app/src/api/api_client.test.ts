@@ -1,6 +1,6 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { textForm } from "./json";
+import { ApiException } from "../lib/errors";
+import { textForm } from "../lib/json";
 import { scriptedPlatform, type ScriptedAnswer } from "./scripted_service";
 
 const unreachable = "Impossible de joindre Velto. Vérifie ta connexion et réessaie.";

@@ -13,13 +13,21 @@ import {
   type TransportResponse,
 } from "../platform/transport";
 import * as accessApi from "./access_api";
-import { ApiException, invalidResponse, networkError } from "./api_exception";
-import { decodeBodyText } from "./body_text";
+import { ApiException } from "../lib/errors";
+import { invalidResponse, networkError } from "./api_exception";
+import { decodeBodyText } from "../lib/body_text";
 import * as codesApi from "./codes_api";
 import type { CreatedWifiCode } from "./codes_api";
 import { exchange, type BufferedResponse } from "./http_exchange";
-import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject, type JsonValue } from "./json";
-import { Observable } from "./observable";
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from "../lib/json";
+import { Observable } from "../lib/observable";
 import * as plansApi from "./plans_api";
 import * as sessionApi from "./session_api";
 import * as verifyApi from "./verify_api";

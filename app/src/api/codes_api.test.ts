@@ -2,9 +2,9 @@ import { randomBytes as nodeRandomBytes } from "crypto";
 
 import { WifiPlan } from "../models/wifi_plan";
 import { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
+import { ApiException, FormatException } from "../lib/errors";
 import { CreatedWifiCode } from "./codes_api";
-import { parseJson, stringifyJson, type JsonObject } from "./json";
+import { parseJson, stringifyJson, type JsonObject } from "../lib/json";
 import { scriptedPlatform, type ScriptedAnswer, type ScriptedReply } from "./scripted_service";
 
 const createPath = "/api/createForfaitCode.php";

@@ -3,8 +3,8 @@
 // forgotten only once the partner has seen its code.
 import { WifiPlan } from "../models/wifi_plan";
 import type { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
-import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from "./json";
+import { ApiException, FormatException } from "../lib/errors";
+import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from "../lib/json";
 
 /** "forfait", "planRevision", "site", "clientName", "requestId": the stored record and the body sent. */
 export type PendingCodeRequest = Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 import { PlanCatalogSnapshot } from "../models/wifi_plan";
 import { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
+import { ApiException, FormatException } from "../lib/errors";
 import { scriptedPlatform } from "./scripted_service";
 
 const revision = "a".repeat(64);

@@ -1,8 +1,8 @@
 // The plan catalogue of one site.
 import { PlanCatalogSnapshot, WifiPlan } from "../models/wifi_plan";
 import type { ApiClient } from "./api_client";
-import { FormatException } from "./api_exception";
-import { encodeQueryComponent } from "./query";
+import { FormatException } from "../lib/errors";
+import { encodeQueryComponent } from "../lib/query";
 
 const _maxSiteLength = 128;
 

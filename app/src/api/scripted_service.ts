@@ -2,7 +2,7 @@
 import type { KeyValueStore, SessionStore } from "../platform/store";
 import type { Transport, TransportRequest, TransportResponse } from "../platform/transport";
 import type { ApiPlatform } from "./api_client";
-import { stringifyJson, type JsonInput } from "./json";
+import { stringifyJson, type JsonInput } from "../lib/json";
 
 export interface ScriptedAnswer {
   status?: number;

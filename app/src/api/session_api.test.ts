@@ -1,6 +1,6 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { parseJson, stringifyJson } from "./json";
+import { ApiException } from "../lib/errors";
+import { parseJson, stringifyJson } from "../lib/json";
 import { scriptedPlatform } from "./scripted_service";
 
 const invalid = {

@@ -1,7 +1,7 @@
 // Signing in and out, and the session kept between runs.
 import type { ApiClient } from "./api_client";
 import { invalidResponse } from "./api_exception";
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "./json";
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "../lib/json";
 
 const _userKey = "user";
 

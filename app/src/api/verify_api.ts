@@ -1,7 +1,7 @@
 // Verification of one code that a client shows.
 import type { ApiClient } from "./api_client";
-import type { JsonObject } from "./json";
-import { encodeQueryComponent } from "./query";
+import type { JsonObject } from "../lib/json";
+import { encodeQueryComponent } from "../lib/query";
 
 /** The answer of "/api/verify.php" as received; the screen reads and judges it. */
 export function verifyCode(client: ApiClient, code: string): Promise<JsonObject> {

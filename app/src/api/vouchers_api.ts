@@ -1,8 +1,8 @@
 // The partner's sold codes, filtered by the service on site and state.
 import type { ApiClient } from "./api_client";
 import { invalidResponse } from "./api_exception";
-import type { JsonValue } from "./json";
-import { encodeQueryComponent } from "./query";
+import type { JsonValue } from "../lib/json";
+import { encodeQueryComponent } from "../lib/query";
 
 /**
  * The rows of "/api/vouchers.php" as received. "site" is sent only when not empty, "state"

@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { parseJson, type JsonInput, type JsonObject } from "../../api/json";
+import { parseJson, type JsonInput, type JsonObject } from "../../lib/json";
 import { scriptedPlatform, type ScriptedAnswer, type ScriptedPlatform } from "../../api/scripted_service";
 import { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";

@@ -3,9 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native
 import { IconButton, Tooltip } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { FormatException } from "../../api/api_exception";
-import { textForm, type JsonObject } from "../../api/json";
-import { useObservable } from "../../api/use_observable";
+import { FormatException } from "../../lib/errors";
+import { textForm, type JsonObject } from "../../lib/json";
+import { useObservable } from "../../lib/use_observable";
 import type { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
@@ -13,7 +13,8 @@ import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { showBottomSheet, showBusyLayer, showDialog, showNotice } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
+import { encodeQueryComponent } from "../../lib/query";
 import {
   VeltoGlassPanel,
   VeltoHero,
@@ -28,7 +29,7 @@ import { _CatalogError, _EmptyCatalog } from "./catalog_states";
 import { _ClientNameSheet } from "./client_name_sheet";
 import { CodeDialog } from "./code_dialog";
 import { _ConfirmationDialog } from "./confirmation_dialog";
-import { displayText, _friendlyError } from "./friendly_error";
+import { displayText, friendlyError } from "../../lib/error_text";
 import { PendingCard } from "./pending_card";
 import { PlanGrid } from "./plan_grid";
 import { SiteSelector } from "./site_selector";
@@ -51,29 +52,6 @@ function _loadSites(user: JsonObject | null): readonly string[] {
     sites.push(site);
   }
   return sites;
-}
-
-/** The text with every lone surrogate (which encodeURIComponent refuses) written as U+FFFD. */
-function _wellFormed(text: string): string {
-  let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text.slice(i, i + 2);
-        i++;
-        continue;
-      }
-    }
-    out += unit >= 0xd800 && unit <= 0xdfff ? "\uFFFD" : text[i];
-  }
-  return out;
-}
-
-/** UTF-8 percent-encoding of a URI component, a space as %20. */
-function _uriComponent(text: string): string {
-  return encodeURIComponent(_wellFormed(text));
 }
 
 /** The "Nouveau" tab: sells a WiFi code on one of the partner's sites. */
@@ -125,7 +103,7 @@ export function CreateForfaitPage() {
     } catch (error) {
       if (latest()) {
         setPlans([]);
-        setCatalogError(_friendlyError(error));
+        setCatalogError(friendlyError(error));
       }
     } finally {
       if (latest()) setLoading(false);
@@ -134,7 +112,7 @@ export function CreateForfaitPage() {
 
   useEffect(() => {
     ApiClient.instance.loadPendingCode().catch((error: unknown) => {
-      if (mounted()) setCatalogError(_friendlyError(error));
+      if (mounted()) setCatalogError(friendlyError(error));
     });
     void _loadPlans();
   }, [_loadPlans, mounted]);
@@ -169,7 +147,7 @@ export function CreateForfaitPage() {
 
   const _shareOnWhatsApp = useCallback(
     async (text: string) => {
-      const address = `whatsapp://send?text=${_uriComponent(text)}`;
+      const address = `whatsapp://send?text=${encodeQueryComponent(text, "uri")}`;
       try {
         if (await canOpenUrl(address)) {
           try {
@@ -225,7 +203,7 @@ export function CreateForfaitPage() {
         // Forgotten only now that the partner has seen the code.
         await api.acknowledgeCreatedCode(created.requestId);
       } catch (error) {
-        if (mounted()) void showNotice(_friendlyError(error), { tone: "error" });
+        if (mounted()) void showNotice(friendlyError(error), { tone: "error" });
       } finally {
         if (mounted()) _setBusy(false);
       }
@@ -244,7 +222,7 @@ export function CreateForfaitPage() {
       await _showCodeDialog(clientName, created.code, created.plan);
       await api.acknowledgeCreatedCode(created.requestId);
     } catch (error) {
-      if (mounted()) void showNotice(_friendlyError(error));
+      if (mounted()) void showNotice(friendlyError(error));
     } finally {
       if (mounted()) _setBusy(false);
     }
@@ -282,7 +260,7 @@ export function CreateForfaitPage() {
         if (!mounted() || create !== true) return;
         await _generateCode(plan, clientName, saleSite);
       } catch (error) {
-        if (mounted()) void showNotice(_friendlyError(error));
+        if (mounted()) void showNotice(friendlyError(error));
       } finally {
         if (mounted()) _setBusy(false);
       }

@@ -6,7 +6,7 @@ import type { PendingCodeRequest } from "../../api/codes_api";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
-import { displayText } from "./friendly_error";
+import { displayText } from "../../lib/error_text";
 
 /** A sale whose code the partner has not seen yet, and the way to get it back. */
 export function PendingCard({

@@ -6,7 +6,7 @@ import { Menu } from "react-native-paper";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
-import { displayText } from "./friendly_error";
+import { displayText } from "../../lib/error_text";
 
 /** The site on which codes are sold: a drop-down of the partner's sites, or why there is none. */
 export function SiteSelector({

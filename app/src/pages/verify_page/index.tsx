@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { textForm, type JsonObject } from "../../api/json";
+import { verificationFailureText } from "../../lib/error_text";
+import { textForm, type JsonObject } from "../../lib/json";
 import { formatPointDecimal } from "../../platform/format";
 import { wallNow } from "../../platform/clock";
 import { showNotice } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
 import {
   VeltoEmptyState,
   VeltoHero,
@@ -26,7 +27,6 @@ import {
 import { openQrScanner } from "./qr_scanner_sheet";
 import { LegendDot, remainingGold, UsageRing, usedNavy } from "./ring_chart";
 import {
-  failureNotice,
   formatDt,
   lastUseDetails,
   lastUseTitle,
@@ -75,7 +75,7 @@ export function VerifyPage() {
     } catch (error) {
       if (!mounted()) return;
       setResult(null);
-      void showNotice(failureNotice(error), { tone: "error" });
+      void showNotice(verificationFailureText(error), { tone: "error" });
     } finally {
       if (mounted()) setVerifying(false);
     }

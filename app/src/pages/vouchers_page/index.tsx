@@ -2,12 +2,12 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
-import { errorText } from "../../api/api_exception";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../api/json";
+import { noticeText } from "../../lib/error_text";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../lib/json";
 import { showNotice } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
 import {
   VeltoEmptyState,
   VeltoHero,
@@ -176,7 +176,7 @@ export function VouchersPage() {
       if (!mounted() || outcome.generation !== generation.current) return;
       // A failure keeps the rows already shown.
       if (outcome.rows != null) setRows(outcome.rows);
-      else void showNotice(errorText(outcome.error).replace("Exception: ", ""), { tone: "error" });
+      else void showNotice(noticeText(outcome.error), { tone: "error" });
       setLoading(false);
     },
     [mounted],

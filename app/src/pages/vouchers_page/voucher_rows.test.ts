@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject, type JsonValue } from "../../api/json";
+import { parseJson, type JsonObject, type JsonValue } from "../../lib/json";
 import {
   clientParts,
   codeCount,

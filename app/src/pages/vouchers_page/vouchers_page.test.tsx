@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { parseJson, type JsonObject } from "../../api/json";
+import { parseJson, type JsonObject } from "../../lib/json";
 import { scriptedPlatform, type ScriptedReply, type ScriptedService } from "../../api/scripted_service";
 import { copyText } from "../../platform/clipboard";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
