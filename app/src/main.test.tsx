@@ -1,4 +1,4 @@
-import { scriptedPlatform } from "./api/scripted_service";
+import { scriptedPlatform } from "./api/testing/scripted_service";
 import { main } from "./main";
 
 const user = { id: 7, name: "Awa", sites: ["Marché Central"] };

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { ApiClient } from "./api/api_client";
-import { scriptedPlatform } from "./api/scripted_service";
+import { scriptedPlatform } from "./api/testing/scripted_service";
 import { VeltoApp } from "./main";
 import { veltoNavigatorKey } from "./ui/app_access_gate";
 

@@ -1,7 +1,7 @@
 import { ApiClient } from "./api_client";
 import { ApiException } from "../lib/errors";
 import { parseJson, stringifyJson } from "../lib/json";
-import { scriptedPlatform } from "./scripted_service";
+import { scriptedPlatform } from "./testing/scripted_service";
 
 const invalid = {
   statusCode: 502,
@@ -115,7 +115,7 @@ describe("logout", () => {
       });
       service.on("/api/logout.php", reply);
       await client.restoreSession();
-      await client._request("/api/x.php");
+      await client.request("/api/x.php");
       client.releaseStatus.set(null);
       await client.logout();
       expect(service.requests[1]).toMatchObject({ path: "/api/logout.php", method: "POST", body: null });
