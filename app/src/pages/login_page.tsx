@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { ApiClient } from "../api/api_client";
 import { errorText } from "../lib/error_text";
 import { finishAutofill } from "../platform/autofill";
-import type { VeltoRoutes } from "../ui/app_access_gate";
+import type { VeltoRoutes } from "../navigation";
 import { NadixAnimatedLogo } from "../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../ui/theme";
