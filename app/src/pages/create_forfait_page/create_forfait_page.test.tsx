@@ -4,7 +4,11 @@ import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
 import { parseJson, type JsonInput, type JsonObject } from "../../lib/json";
-import { scriptedPlatform, type ScriptedAnswer, type ScriptedPlatform } from "../../api/testing/scripted_service";
+import {
+  scriptedPlatform,
+  type ScriptedAnswer,
+  type ScriptedPlatform,
+} from "../../api/testing/scripted_service";
 import { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";

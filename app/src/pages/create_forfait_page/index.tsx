@@ -4,9 +4,9 @@ import { IconButton, Tooltip } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
 import { FormatException } from "../../lib/errors";
-import { textForm, type JsonObject } from "../../lib/json";
 import { useObservable } from "../../lib/use_observable";
 import type { WifiPlan } from "../../models/wifi_plan";
+import type { CreatedWifiCode } from "../../api/codes_api";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
@@ -33,41 +33,26 @@ import { displayText, friendlyError } from "../../lib/error_text";
 import { PendingCard } from "./pending_card";
 import { PlanGrid } from "./plan_grid";
 import { SiteSelector } from "./site_selector";
-
-/** The partner's sites, each once (the first spelling wins), in the record's order. */
-function _loadSites(user: JsonObject | null): readonly string[] {
-  const value = user?.["sites"];
-  const entries = Array.isArray(value)
-    ? value.map((entry) => textForm(entry))
-    : typeof value === "string"
-      ? value.split(";")
-      : [];
-  const seen = new Set<string>();
-  const sites: string[] = [];
-  for (const entry of entries) {
-    const site = entry.trim();
-    const key = site.toLowerCase();
-    if (site === "" || seen.has(key)) continue;
-    seen.add(key);
-    sites.push(site);
-  }
-  return sites;
-}
+import { usePlanCatalog } from "./use_plan_catalog";
 
 /** The "Nouveau" tab: sells a WiFi code on one of the partner's sites. */
 export function CreateForfaitPage() {
   const mounted = useMounted();
-  // Read once, when the tab is first shown.
-  const [sites] = useState(() => _loadSites(ApiClient.instance.user));
-  const [site, setSite] = useState<string | null>(sites[0] ?? null);
-  const siteRef = useRef(site);
-  const [plans, setPlans] = useState<readonly WifiPlan[]>([]);
-  const [catalogError, setCatalogError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const {
+    sites,
+    site,
+    currentSite,
+    plans,
+    catalogError,
+    showCatalogError,
+    loading,
+    load: _loadPlans,
+    changeSite: _changeSite,
+    fetchForSale,
+  } = usePlanCatalog();
   const [pulling, setPulling] = useState(false);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const loadGeneration = useRef(0);
   const pending = useObservable(ApiClient.instance.pendingCode);
 
   const _setBusy = useCallback((value: boolean) => {
@@ -89,51 +74,18 @@ export function CreateForfaitPage() {
     );
   }, [busy]);
 
-  const _loadPlans = useCallback(async () => {
-    const current = siteRef.current;
-    if (current == null || current === "") return;
-    const generation = ++loadGeneration.current;
-    setLoading(true);
-    setCatalogError(null);
-    // Only the newest load may change the screen: a quick change of site never shows the old plans.
-    const latest = () => mounted() && generation === loadGeneration.current;
-    try {
-      const snapshot = await ApiClient.instance.getPlanCatalog(current);
-      if (latest()) setPlans(snapshot.plans);
-    } catch (error) {
-      if (latest()) {
-        setPlans([]);
-        setCatalogError(friendlyError(error));
-      }
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, [mounted]);
-
   useEffect(() => {
     ApiClient.instance.loadPendingCode().catch((error: unknown) => {
-      if (mounted()) setCatalogError(friendlyError(error));
+      if (mounted()) showCatalogError(friendlyError(error));
     });
     void _loadPlans();
-  }, [_loadPlans, mounted]);
+  }, [_loadPlans, mounted, showCatalogError]);
 
   const _refresh = useCallback(async () => {
     setPulling(true);
     await _loadPlans();
     if (mounted()) setPulling(false);
   }, [_loadPlans, mounted]);
-
-  const _changeSite = useCallback(
-    (next: string) => {
-      if (next === siteRef.current) return;
-      siteRef.current = next;
-      setSite(next);
-      setPlans([]);
-      setCatalogError(null);
-      void _loadPlans();
-    },
-    [_loadPlans],
-  );
 
   const _copy = useCallback(
     async (code: string) => {
@@ -191,24 +143,35 @@ export function CreateForfaitPage() {
     [_copy, _shareOnWhatsApp],
   );
 
+  /** Shows a confirmed code, then forgets its sale: only once the partner has seen the code. */
+  const _showThenAcknowledge = useCallback(
+    async (clientName: string, created: CreatedWifiCode) => {
+      // Gone: the sale stays pending and the card brings its code back later.
+      if (!mounted()) return;
+      await _showCodeDialog(clientName, created.code, created.plan);
+      await ApiClient.instance.acknowledgeCreatedCode(created.requestId);
+    },
+    [_showCodeDialog, mounted],
+  );
+
   const _generateCode = useCallback(
     async (plan: WifiPlan, clientName: string, saleSite: string) => {
       _setBusy(true);
-      const api = ApiClient.instance;
       try {
-        const created = await api.createForfaitCode(clientName, plan.id, plan.revision, saleSite);
-        // Gone: the sale stays pending and the card brings its code back later.
-        if (!mounted()) return;
-        await _showCodeDialog(clientName, created.code, created.plan);
-        // Forgotten only now that the partner has seen the code.
-        await api.acknowledgeCreatedCode(created.requestId);
+        const created = await ApiClient.instance.createForfaitCode(
+          clientName,
+          plan.id,
+          plan.revision,
+          saleSite,
+        );
+        await _showThenAcknowledge(clientName, created);
       } catch (error) {
         if (mounted()) void showNotice(friendlyError(error), { tone: "error" });
       } finally {
         if (mounted()) _setBusy(false);
       }
     },
-    [_setBusy, _showCodeDialog, mounted],
+    [_setBusy, _showThenAcknowledge, mounted],
   );
 
   const _resumeCode = useCallback(async () => {
@@ -217,20 +180,17 @@ export function CreateForfaitPage() {
     const api = ApiClient.instance;
     const clientName = api.pendingCode.value?.["clientName"] ?? "";
     try {
-      const created = await api.resumePendingCode();
-      if (!mounted()) return;
-      await _showCodeDialog(clientName, created.code, created.plan);
-      await api.acknowledgeCreatedCode(created.requestId);
+      await _showThenAcknowledge(clientName, await api.resumePendingCode());
     } catch (error) {
       if (mounted()) void showNotice(friendlyError(error));
     } finally {
       if (mounted()) _setBusy(false);
     }
-  }, [_setBusy, _showCodeDialog, mounted]);
+  }, [_setBusy, _showThenAcknowledge, mounted]);
 
   const _selectPlan = useCallback(
     async (tapped: WifiPlan) => {
-      const saleSite = siteRef.current;
+      const saleSite = currentSite();
       if (saleSite == null || saleSite === "" || busyRef.current) return;
       // While a sale is unconfirmed, any plan recovers that sale's code rather than starting another.
       if (ApiClient.instance.pendingCode.value != null) {
@@ -240,9 +200,8 @@ export function CreateForfaitPage() {
       _setBusy(true);
       try {
         // The grid may be stale: the sale uses the plan as the catalogue has it now (price, revision).
-        const snapshot = await ApiClient.instance.getPlanCatalog(saleSite);
+        const snapshot = await fetchForSale(saleSite);
         if (!mounted()) return;
-        setPlans(snapshot.plans);
         const plan = snapshot.plans.find((candidate) => candidate.id === tapped.id);
         if (plan == null) throw new FormatException("Ce forfait n’est plus disponible.");
         const shownSite = displayText(saleSite);
@@ -265,7 +224,7 @@ export function CreateForfaitPage() {
         if (mounted()) _setBusy(false);
       }
     },
-    [_generateCode, _resumeCode, _setBusy, mounted],
+    [_generateCode, _resumeCode, _setBusy, currentSite, fetchForSale, mounted],
   );
 
   const syncEnabled = !loading && site != null;

@@ -117,17 +117,3 @@ export function codeCount(n: number): string {
 export function resultCount(n: number): string {
   return n === 0 ? "Aucun résultat" : `${n} résultat${n >= 2 ? "s" : ""}`;
 }
-
-/** The partner's sites from the user record: a list, or one text of names separated by ";". */
-export function siteList(sites: JsonValue | undefined): string[] {
-  if (Array.isArray(sites)) {
-    return sites.map((site) => textForm(site).trim()).filter((site) => site !== "");
-  }
-  if (typeof sites === "string") {
-    return sites
-      .split(";")
-      .map((site) => site.trim())
-      .filter((site) => site !== "");
-  }
-  return [];
-}

@@ -3,7 +3,11 @@ import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
 import { parseJson, type JsonObject } from "../../lib/json";
-import { scriptedPlatform, type ScriptedReply, type ScriptedService } from "../../api/testing/scripted_service";
+import {
+  scriptedPlatform,
+  type ScriptedReply,
+  type ScriptedService,
+} from "../../api/testing/scripted_service";
 import { copyText } from "../../platform/clipboard";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
