@@ -235,6 +235,30 @@ describe("catalogue", () => {
     expect(screen.getByText("1 OFFRES")).toBeOnTheScreen();
   });
 
+  test("a refresh still in flight when a plan is tapped never puts older plans back", async () => {
+    let answerRefresh: (reply: ScriptedAnswer) => void = () => undefined;
+    setup({ sites: ["Kara"] }).on(
+      plansPath,
+      catalog(dayPass),
+      () => new Promise((resolve) => (answerRefresh = resolve)),
+      catalog(dayPass, nightPass),
+    );
+    show();
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Actualiser les forfaits" }));
+    await settle();
+    // The sale fetches the catalogue afresh and shows it while the refresh is still unanswered.
+    tapPlan("Pass Journée");
+    await settle();
+    expect(screen.getByText("2 OFFRES")).toBeOnTheScreen();
+
+    await act(async () => answerRefresh(catalog(dayPass)));
+    await settle();
+    expect(screen.getByText("2 OFFRES")).toBeOnTheScreen();
+    expect(screen.getByText("Illimité Nuit")).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Nom et prénom du client")).toBeOnTheScreen();
+  });
+
   test("an unreadable stored sale shows in the error view, in French, and never stops the tab", async () => {
     setup({ sites: ["Kara"], entries: { [key]: "{pas du JSON" } }).on(plansPath, catalog(dayPass));
     show();

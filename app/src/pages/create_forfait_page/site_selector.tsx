@@ -69,9 +69,10 @@ export function SiteSelector({
         anchorPosition="bottom"
         contentStyle={styles.menu}
       >
-        {sites.map((site) => (
+        {sites.map((site, index) => (
           <Menu.Item
-            key={site}
+            // By position: no two entries may share a key whatever names the record holds.
+            key={index}
             // Names come from the service's user record: shown without markup or control characters.
             title={displayText(site)}
             leadingIcon={site === selected ? paperIcon("check") : undefined}
