@@ -16,7 +16,7 @@ import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
 import { CreateForfaitPage } from ".";
-import { _ClientNameSheet } from "./client_name_sheet";
+import { ClientNameSheet } from "./client_name_sheet";
 import { PlanGrid } from "./plan_grid";
 
 // Painted pieces draw on a canvas these tests have no use for.
@@ -493,7 +493,7 @@ describe("plan grid", () => {
   });
 });
 
-describe("_ClientNameSheet", () => {
+describe("ClientNameSheet", () => {
   const plan = WifiPlan.tryParse(parseJson(JSON.stringify(dayPass)))!;
 
   test.each([
@@ -507,7 +507,7 @@ describe("_ClientNameSheet", () => {
     const onSubmit = jest.fn();
     render(
       <PaperProvider theme={buildTheme()}>
-        <_ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
+        <ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
       </PaperProvider>,
     );
     fireEvent.changeText(screen.getByLabelText("Nom et prénom du client"), typed);
@@ -525,7 +525,7 @@ describe("_ClientNameSheet", () => {
     const onSubmit = jest.fn();
     render(
       <PaperProvider theme={buildTheme()}>
-        <_ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
+        <ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
       </PaperProvider>,
     );
     const field = screen.getByLabelText("Nom et prénom du client");

@@ -25,10 +25,10 @@ import {
   VeltoStatusBadge,
   paperIcon,
 } from "../../ui/velto_ui";
-import { _CatalogError, _EmptyCatalog } from "./catalog_states";
-import { _ClientNameSheet } from "./client_name_sheet";
+import { CatalogError, EmptyCatalog } from "./catalog_states";
+import { ClientNameSheet } from "./client_name_sheet";
 import { CodeDialog } from "./code_dialog";
-import { _ConfirmationDialog } from "./confirmation_dialog";
+import { ConfirmationDialog } from "./confirmation_dialog";
 import { displayText, friendlyError } from "../../lib/error_text";
 import { PendingCard } from "./pending_card";
 import { PlanGrid } from "./plan_grid";
@@ -206,13 +206,13 @@ export function CreateForfaitPage() {
         if (plan == null) throw new FormatException("Ce forfait n’est plus disponible.");
         const shownSite = displayText(saleSite);
         const clientName = await showBottomSheet<string>(
-          (close) => <_ClientNameSheet plan={plan} site={shownSite} onSubmit={close} />,
+          (close) => <ClientNameSheet plan={plan} site={shownSite} onSubmit={close} />,
           { transparent: true },
         );
         if (!mounted() || clientName == null) return;
         const create = await showDialog<boolean>(
           (close) => (
-            <_ConfirmationDialog plan={plan} site={shownSite} clientName={clientName} onAnswer={close} />
+            <ConfirmationDialog plan={plan} site={shownSite} clientName={clientName} onAnswer={close} />
           ),
           { dismissable: false },
         );
@@ -280,11 +280,11 @@ export function CreateForfaitPage() {
           {loading && plans.length === 0 ? (
             <VeltoLoadingView message="Synchronisation des forfaits…" style={styles.loading} />
           ) : catalogError != null ? (
-            <_CatalogError message={catalogError} onRetry={() => void _loadPlans()} />
+            <CatalogError message={catalogError} onRetry={() => void _loadPlans()} />
           ) : plans.length > 0 ? (
             <PlanGrid plans={plans} onSelect={(plan) => void _selectPlan(plan)} />
           ) : (
-            <_EmptyCatalog />
+            <EmptyCatalog />
           )}
         </ScrollView>
       </VeltoScaffold>
