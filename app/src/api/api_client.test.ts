@@ -1,5 +1,5 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "../lib/errors";
+import { failure, setupClient } from "./testing/client_setup";
 import { textForm } from "../lib/json";
 import { MemorySessionStore, scriptedPlatform, type ScriptedAnswer } from "./testing/scripted_service";
 
@@ -17,21 +17,7 @@ const validUpdate = {
   version: "1.4.0",
 };
 
-function setup(options: Parameters<typeof scriptedPlatform>[0] = {}) {
-  const scripted = scriptedPlatform(options);
-  ApiClient.init(scripted.platform);
-  return { ...scripted, client: ApiClient.instance };
-}
-
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
-}
+const setup = setupClient;
 
 afterEach(() => {
   ApiClient.onSessionExpired = null;

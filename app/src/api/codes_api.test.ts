@@ -2,9 +2,10 @@ import { randomBytes as nodeRandomBytes } from "crypto";
 
 import { WifiPlan } from "../models/wifi_plan";
 import { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "../lib/errors";
+import { FormatException } from "../lib/errors";
 import { CreatedWifiCode } from "./codes_api";
 import { parseJson, stringifyJson, type JsonObject } from "../lib/json";
+import { failure } from "./testing/client_setup";
 import { scriptedPlatform, type ScriptedAnswer, type ScriptedReply } from "./testing/scripted_service";
 
 const createPath = "/api/createForfaitCode.php";
@@ -58,16 +59,6 @@ function setup(options: { user?: string | null; entries?: Record<string, string>
 
 function sell(client: ApiClient) {
   return client.createForfaitCode("Afi Mensah", "jour-1", revision, "Marché Central");
-}
-
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
 }
 
 /** A reply held back until released, to keep a sale in flight. */

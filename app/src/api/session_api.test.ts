@@ -1,7 +1,6 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "../lib/errors";
 import { parseJson, stringifyJson } from "../lib/json";
-import { scriptedPlatform } from "./testing/scripted_service";
+import { failure, setupClient } from "./testing/client_setup";
 
 const invalid = {
   statusCode: 502,
@@ -9,21 +8,7 @@ const invalid = {
   code: "INVALID_RESPONSE",
 };
 
-function setup(options: Parameters<typeof scriptedPlatform>[0] = {}) {
-  const scripted = scriptedPlatform(options);
-  ApiClient.init(scripted.platform);
-  return { ...scripted, client: ApiClient.instance };
-}
-
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
-}
+const setup = setupClient;
 
 afterEach(() => {
   ApiClient.onSessionExpired = null;
