@@ -1,5 +1,6 @@
-import { scriptedPlatform } from "./api/scripted_service";
-import { main } from "./main";
+import { scriptedPlatform } from "./api/testing/scripted_service";
+import { ApiClient } from "./api/api_client";
+import { firstRoute, main } from "./main";
 
 const user = { id: 7, name: "Awa", sites: ["Marché Central"] };
 const noEntries: Record<string, string> = {};
@@ -57,5 +58,29 @@ describe("start-up route", () => {
 
     await expect(main(scripted.platform)).resolves.toBe("/home");
     expect(JSON.parse(scripted.store.entries.get("user")!)).toEqual(user);
+  });
+});
+
+describe("first route", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test("is the one start-up chooses", async () => {
+    const scripted = scriptedPlatform({ token: "t0k3n", entries: { user: JSON.stringify(user) } });
+    await expect(firstRoute(() => main(scripted.platform))).resolves.toBe("/home");
+  });
+
+  test("a failed start-up opens the login route and logs only its error", async () => {
+    const logged = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const failure = new Error("stockage indisponible");
+    const scripted = scriptedPlatform({ token: "t0k3n" });
+    const start = async () => {
+      await main(scripted.platform);
+      throw failure;
+    };
+    await expect(firstRoute(start)).resolves.toBe("/login");
+    expect(logged).toHaveBeenCalledTimes(1);
+    const args = logged.mock.calls[0];
+    expect(args).toContain(failure);
+    expect(JSON.stringify(args.map(String))).not.toContain(ApiClient.instance.token ?? "t0k3n");
   });
 });

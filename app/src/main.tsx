@@ -9,12 +9,14 @@ import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { LoginPage } from "./pages/login_page";
 import { RootTabsPage } from "./pages/root_tabs";
 import { initFormatting } from "./platform/format";
+import { AppAccessGate } from "./ui/app_access_gate";
 import {
-  AppAccessGate,
+  homeRoute,
+  loginRoute,
   veltoNavigatorKey,
   type VeltoRouteName,
   type VeltoRoutes,
-} from "./ui/app_access_gate";
+} from "./navigation";
 import { VeltoOverlayHost } from "./ui/overlays";
 import { buildTheme } from "./ui/theme";
 import { VeltoAppBackground } from "./ui/velto_app_background";
@@ -29,7 +31,31 @@ export async function main(platform?: Partial<ApiPlatform>): Promise<VeltoRouteN
   ApiClient.init(platform);
   await ApiClient.instance.restoreSession();
   const token = await ApiClient.instance.readStoredToken();
-  return token == null ? "/login" : "/home";
+  return token == null ? loginRoute : homeRoute;
+}
+
+/**
+ * The first route: the one start-up chooses, or the login route when start-up fails, so that a
+ * failure never leaves a blank screen. Only the error is logged.
+ */
+export async function firstRoute(
+  start: () => Promise<VeltoRouteName> = () => main(),
+): Promise<VeltoRouteName> {
+  try {
+    return await start();
+  } catch (error) {
+    console.error("Démarrage de Velto impossible", error);
+    return loginRoute;
+  }
+}
+
+/** The route of a session held in memory; without a client yet, the login route. */
+function _routeOfSession(): VeltoRouteName {
+  try {
+    return ApiClient.instance.token == null ? loginRoute : homeRoute;
+  } catch {
+    return loginRoute;
+  }
 }
 
 export { buildTheme };
@@ -42,8 +68,8 @@ const Stack = createNativeStackNavigator<VeltoRoutes>();
  */
 const linking: LinkingOptions<VeltoRoutes> = {
   prefixes: [],
-  config: { screens: { "/home": "home", "/login": "login" } },
-  getStateFromPath: () => ({ routes: [{ name: ApiClient.instance.token == null ? "/login" : "/home" }] }),
+  config: { screens: { [homeRoute]: "home", [loginRoute]: "login" } },
+  getStateFromPath: () => ({ routes: [{ name: _routeOfSession() }] }),
 };
 
 const navigationTheme = {
@@ -84,8 +110,8 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
                 contentStyle: { backgroundColor: "transparent" },
               }}
             >
-              <Stack.Screen name="/home" component={RootTabsPage} />
-              <Stack.Screen name="/login" component={LoginPage} />
+              <Stack.Screen name={homeRoute} component={RootTabsPage} />
+              <Stack.Screen name={loginRoute} component={LoginPage} />
             </Stack.Navigator>
           </RouteFrame>
         </NavigationContainer>
@@ -100,7 +126,7 @@ export function VeltoRoot() {
   const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(null);
   useEffect(() => {
     let shown = true;
-    void main().then((route) => {
+    void firstRoute().then((route) => {
       if (shown) setInitialRoute(route);
     });
     return () => {

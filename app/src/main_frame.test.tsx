@@ -3,9 +3,9 @@ import { act, render, screen } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { ApiClient } from "./api/api_client";
-import { scriptedPlatform } from "./api/scripted_service";
+import { scriptedPlatform } from "./api/testing/scripted_service";
 import { VeltoApp } from "./main";
-import { veltoNavigatorKey } from "./ui/app_access_gate";
+import { veltoNavigatorKey } from "./navigation";
 
 // The two routes' screens and the two layers are stand-ins that say where they are drawn and
 // count how often they are created.

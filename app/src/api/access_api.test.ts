@@ -1,7 +1,7 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { stringifyJson } from "./json";
-import { scriptedPlatform, type ScriptedReply } from "./scripted_service";
+import { ApiException } from "../lib/errors";
+import { stringifyJson } from "../lib/json";
+import { scriptedPlatform, type ScriptedReply } from "./testing/scripted_service";
 
 const allowed = { status: "allowed", serverEpoch: 1000, latestBuild: 5 };
 const blocked = { status: "blocked", serverEpoch: 1000, latestBuild: 5, deadlineEpoch: 900 };

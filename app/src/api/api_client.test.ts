@@ -1,7 +1,7 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { textForm } from "./json";
-import { scriptedPlatform, type ScriptedAnswer } from "./scripted_service";
+import { failure, setupClient } from "./testing/client_setup";
+import { textForm } from "../lib/json";
+import { MemorySessionStore, scriptedPlatform, type ScriptedAnswer } from "./testing/scripted_service";
 
 const unreachable = "Impossible de joindre Velto. Vérifie ta connexion et réessaie.";
 const invalid = "Le serveur a renvoyé une réponse invalide.";
@@ -17,21 +17,7 @@ const validUpdate = {
   version: "1.4.0",
 };
 
-function setup(options: Parameters<typeof scriptedPlatform>[0] = {}) {
-  const scripted = scriptedPlatform(options);
-  ApiClient.init(scripted.platform);
-  return { ...scripted, client: ApiClient.instance };
-}
-
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
-}
+const setup = setupClient;
 
 afterEach(() => {
   ApiClient.onSessionExpired = null;
@@ -55,12 +41,12 @@ describe("the single instance", () => {
   test("init starts empty and replaces the instance, cutting the old one's requests", async () => {
     const { client, service } = setup();
     service.on("/api/slow.php", "never");
-    const pending = client._request("/api/slow.php");
+    const pending = client.request("/api/slow.php");
     ApiClient.init(scriptedPlatform().platform);
     const fresh = ApiClient.instance;
     expect(fresh).not.toBe(client);
     expect(await failure(pending)).toEqual({ statusCode: 0, message: unreachable, code: "NETWORK_ERROR" });
-    expect([fresh.token, fresh.user, fresh._creating, fresh.baseUrl]).toEqual([
+    expect([fresh.token, fresh.user, fresh.pendingSale.creating, fresh.baseUrl]).toEqual([
       null,
       null,
       false,
@@ -77,10 +63,10 @@ describe("the single instance", () => {
   });
 });
 
-describe("_headers", () => {
+describe("headers", () => {
   test("without a session: the three defaults, in order", async () => {
     const { client } = setup();
-    expect(Object.entries(await client._headers())).toEqual([
+    expect(Object.entries(await client.headers())).toEqual([
       ["Content-Type", "application/json"],
       ["X-Velto-Build", "4"],
       ["X-Velto-Platform", "android"],
@@ -89,7 +75,7 @@ describe("_headers", () => {
 
   test("picks up a stored token and adds the bearer header", async () => {
     const { client } = setup({ token: "t-1" });
-    expect((await client._headers())["Authorization"]).toBe("Bearer t-1");
+    expect((await client.headers())["Authorization"]).toBe("Bearer t-1");
     expect(client.token).toBe("t-1");
   });
 
@@ -99,12 +85,71 @@ describe("_headers", () => {
     [{ "content-type": "text/plain" }, { "content-type": "text/plain" }],
   ])("extra %j is merged over the defaults", async (extra, expected) => {
     const { client } = setup();
-    const headers = await client._headers(extra);
+    const headers = await client.headers(extra);
     expect(headers).toEqual({ "X-Velto-Build": "4", "X-Velto-Platform": "android", ...expected });
   });
 });
 
-describe("_request framing", () => {
+/** A session store whose next read answers what it held when asked, but only once released. */
+class HeldSessionStore extends MemorySessionStore {
+  private readonly _held: (() => void)[] = [];
+  holdNextRead = false;
+
+  override async getToken(): Promise<string | null> {
+    const value = this.token;
+    if (this.holdNextRead) {
+      this.holdNextRead = false;
+      await new Promise<void>((resolve) => this._held.push(resolve));
+    }
+    return value;
+  }
+
+  release(): void {
+    for (const resolve of this._held.splice(0)) resolve();
+  }
+}
+
+describe("a token read that outlives its session", () => {
+  async function started(stored: string | null) {
+    const sessionStore = new HeldSessionStore(stored);
+    const scripted = setup({ platform: { sessionStore } });
+    scripted.service.on("/api/x.php", { body: {} });
+    scripted.service.on("/api/login.php", { body: { token: "new", user: { id: 4 } } });
+    scripted.service.on("/api/logout.php", { body: {} });
+    sessionStore.holdNextRead = true;
+    const early = scripted.client.request("/api/x.php");
+    await Promise.resolve();
+    return { ...scripted, sessionStore, early };
+  }
+
+  test("a request begun before a login does not wipe the new token", async () => {
+    const { client, sessionStore, early, service } = await started(null);
+    await client.login("p", "pw");
+    sessionStore.release();
+    await early;
+    expect([client.token, sessionStore.token]).toEqual(["new", "new"]);
+    // The early request belongs to the session it began in: it goes out without the new token.
+    expect(service.requests.find((r) => r.path === "/api/x.php")?.headers["Authorization"]).toBeUndefined();
+  });
+
+  test("a request begun before a logout does not bring the revoked token back", async () => {
+    const { client, sessionStore, early } = await started("old");
+    await client.logout();
+    expect(client.token).toBeNull();
+    sessionStore.release();
+    await early;
+    expect([client.token, sessionStore.token]).toEqual([null, null]);
+  });
+
+  test("in an unchanged session the stored token is kept in memory", async () => {
+    const { client, sessionStore, early } = await started("t-1");
+    sessionStore.release();
+    await early;
+    expect(client.token).toBe("t-1");
+  });
+});
+
+describe("request framing", () => {
   test.each([
     ["GET", '{"a":1}', "GET", null],
     ["POST", '{"a":1}', "POST", '{"a":1}'],
@@ -115,7 +160,7 @@ describe("_request framing", () => {
   ])("%s with body %j goes out as %s with body %j", async (method, body, sent, sentBody) => {
     const { client, service } = setup({ token: "tok" });
     service.on("/api/x.php", { body: {} });
-    await client._request("/api/x.php?site=A%20B", method, body);
+    await client.request("/api/x.php?site=A%20B", method, body);
     expect(service.requests[0]).toMatchObject({
       url: "https://velto.test/api/x.php?site=A%20B",
       method: sent,
@@ -146,7 +191,7 @@ describe("answers of _request", () => {
   ])("%s", async (_, answer, expected) => {
     const { client, service } = setup();
     service.on("/api/x.php", answer);
-    const result = await client._request("/api/x.php");
+    const result = await client.request("/api/x.php");
     expect(
       Object.fromEntries(
         Object.entries(result).map(([k, v]) => [k, typeof v === "object" ? textForm(v) : v]),
@@ -197,7 +242,7 @@ describe("answers of _request", () => {
   ])("%s", async (_, answer, statusCode, message, code) => {
     const { client, service } = setup();
     service.on("/api/x.php", answer);
-    expect(await failure(client._request("/api/x.php"))).toEqual({ statusCode, message, code });
+    expect(await failure(client.request("/api/x.php"))).toEqual({ statusCode, message, code });
   });
 });
 
@@ -207,7 +252,7 @@ describe("time limit", () => {
     const { client, service } = setup();
     service.on("/api/x.php", "never");
     let settled = false;
-    const pending = client._request("/api/x.php").finally(() => (settled = true));
+    const pending = client.request("/api/x.php").finally(() => (settled = true));
     pending.catch(() => undefined);
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe(false);
@@ -218,7 +263,7 @@ describe("time limit", () => {
   test("a body that stalls after the headers counts against the limit too", async () => {
     const { client, service } = setup({ platform: { requestTimeoutMs: 5 } });
     service.on("/api/x.php", { body: "{}", stallBody: true });
-    expect((await failure(client._request("/api/x.php"))).code).toBe("NETWORK_ERROR");
+    expect((await failure(client.request("/api/x.php"))).code).toBe("NETWORK_ERROR");
   });
 });
 
@@ -234,7 +279,7 @@ describe("access answers", () => {
     const expired = jest.fn();
     ApiClient.onSessionExpired = expired;
     service.on("/api/x.php", { status: 401, body: { error: "Session expirée", code: "AUTH" } });
-    expect(await failure(client._request("/api/x.php"))).toEqual({
+    expect(await failure(client.request("/api/x.php"))).toEqual({
       statusCode: 401,
       message: "Session expirée",
       code: "AUTH",
@@ -264,7 +309,7 @@ describe("access answers", () => {
     service.on("/api/login.php", { body: { token: "new", user: { id: 4 } } });
     const expired = jest.fn();
     ApiClient.onSessionExpired = expired;
-    const pending = failure(client._request("/api/x.php"));
+    const pending = failure(client.request("/api/x.php"));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.paths()).toEqual(["/api/x.php"]);
     if (signsInAgain) {
@@ -300,16 +345,16 @@ describe("access answers", () => {
     service.on("/api/login.php", { body: { token: "new", user: { id: 4 } } });
     const expired = jest.fn();
     ApiClient.onSessionExpired = expired;
-    const headers = await client._headers();
-    const sentIn = client._session;
+    const headers = await client.headers();
+    const sentIn = client.session.counter;
     const response = await client.platform.transport("https://velto.test/api/x.php", {
       method: "GET",
       headers,
     });
     await client.login("p", "pw");
     const check = passSession
-      ? client._checkAccessResponse(response, sentIn)
-      : client._checkAccessResponse(response);
+      ? client.checkAccessResponse(response, sentIn)
+      : client.checkAccessResponse(response);
     expect(await failure(check)).toEqual({ statusCode: 401, message: accessDenied, code: null });
     expect(client.token).toBe(tokenAfter);
     expect(expired).toHaveBeenCalledTimes(passSession ? 0 : 1);
@@ -320,7 +365,7 @@ describe("access answers", () => {
     const expired = jest.fn();
     ApiClient.onSessionExpired = expired;
     service.on("/api/x.php", { status: 401, body: "<html>", contentType: "text/html" });
-    expect(await failure(client._request("/api/x.php"))).toEqual({
+    expect(await failure(client.request("/api/x.php"))).toEqual({
       statusCode: 401,
       message: accessDenied,
       code: null,
@@ -333,7 +378,7 @@ describe("access answers", () => {
     async (status) => {
       const { client, service } = setup({ token: "tok" });
       service.on("/api/x.php", { status, body: { code: "ACCOUNT_SUSPENDED" } });
-      expect(await failure(client._request("/api/x.php"))).toEqual({
+      expect(await failure(client.request("/api/x.php"))).toEqual({
         statusCode: status,
         message: accessDenied,
         code: "ACCOUNT_SUSPENDED",
@@ -349,7 +394,7 @@ describe("access answers", () => {
       status: 423,
       body: { code: "ACCOUNT_SUSPENDED", error: "Compte suspendu jusqu’au 3." },
     });
-    expect((await failure(client._request("/api/x.php"))).message).toBe("Compte suspendu jusqu’au 3.");
+    expect((await failure(client.request("/api/x.php"))).message).toBe("Compte suspendu jusqu’au 3.");
     expect(client.accessMessage.value).toBe("Compte suspendu jusqu’au 3.");
   });
 
@@ -359,7 +404,7 @@ describe("access answers", () => {
       status: 426,
       body: { code: "APP_UPDATE_REQUIRED", error: "Mise à jour requise", update: validUpdate },
     });
-    expect((await failure(client._request("/api/x.php"))).message).toBe("Mise à jour requise");
+    expect((await failure(client.request("/api/x.php"))).message).toBe("Mise à jour requise");
     expect(client.releaseStatus.value).toMatchObject({ status: "blocked", version: "1.4.0", blocked: true });
   });
 
@@ -373,9 +418,9 @@ describe("access answers", () => {
         body: '{"code": "APP_UPDATE_REQUIRED", "update": {"status": "blocked", "serverEpoch": 1000.0, "latestBuild": 5, "deadlineEpoch": 900}}',
       },
     );
-    await failure(client._request("/api/x.php"));
+    await failure(client.request("/api/x.php"));
     const before = client.releaseStatus.value;
-    expect((await failure(client._request("/api/x.php"))).code).toBe("APP_UPDATE_REQUIRED");
+    expect((await failure(client.request("/api/x.php"))).code).toBe("APP_UPDATE_REQUIRED");
     expect(client.releaseStatus.value).toBe(before);
   });
 
@@ -386,7 +431,7 @@ describe("access answers", () => {
       service.on("/api/x.php", { status, body: { electricityRequirement: requirement } });
       const heard: unknown[] = [];
       client.electricityRequirement.subscribe((value) => heard.push(value));
-      await failure(client._request("/api/x.php"));
+      await failure(client.request("/api/x.php"));
       expect(heard[0]).toMatchObject({ required: true, month: "Mars 2025" });
       // A 401 then ends the session, which clears the obligation.
       expect(client.electricityRequirement.value === null).toBe(status === 401);
@@ -398,7 +443,7 @@ describe("access answers", () => {
     const expired = jest.fn();
     ApiClient.onSessionExpired = expired;
     service.on("/api/x.php", { status: 401, body: { electricityRequirement: { pending: "m1" } } });
-    expect(await failure(client._request("/api/x.php"))).toEqual({
+    expect(await failure(client.request("/api/x.php"))).toEqual({
       statusCode: 401,
       message: accessDenied,
       code: null,
@@ -418,10 +463,10 @@ describe("electricity requirement in successful answers", () => {
       { body: { electricityRequirement: null } },
       { body: { electricityRequirement: [requirement] } },
     );
-    await client._request("/api/x.php");
+    await client.request("/api/x.php");
     const first = client.electricityRequirement.value;
     expect(first).toMatchObject({ required: true, pending: [{ site: "A" }] });
-    for (let i = 0; i < 3; i++) await client._request("/api/x.php");
+    for (let i = 0; i < 3; i++) await client.request("/api/x.php");
     expect(client.electricityRequirement.value).toBe(first);
   });
 
@@ -430,8 +475,8 @@ describe("electricity requirement in successful answers", () => {
     service.on("/api/x.php", { body: { electricityRequirement: requirement } });
     const listener = jest.fn();
     client.electricityRequirement.subscribe(listener);
-    await client._request("/api/x.php");
-    await client._request("/api/x.php");
+    await client.request("/api/x.php");
+    await client.request("/api/x.php");
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
@@ -444,9 +489,9 @@ describe("electricity requirement in successful answers", () => {
         { body: { electricityRequirement: requirement } },
         { body: `{"data": 1, "electricityRequirement": ${bad}}` },
       );
-      await client._request("/api/x.php");
+      await client.request("/api/x.php");
       const published = client.electricityRequirement.value;
-      expect(await failure(client._request("/api/x.php"))).toEqual({
+      expect(await failure(client.request("/api/x.php"))).toEqual({
         statusCode: 502,
         message: invalid,
         code: "INVALID_RESPONSE",

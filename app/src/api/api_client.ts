@@ -1,42 +1,27 @@
-import { baseUrl as configBaseUrl, buildNumber, platformName } from "../config";
-import { ElectricityRequirement } from "../models/electricity_requirement";
-import { ReleaseStatus } from "../models/release_status";
+import { baseUrl as configBaseUrl } from "../config";
+import type { JsonObject, JsonValue } from "../lib/json";
+import { Observable } from "../lib/observable";
+import type { ElectricityRequirement } from "../models/electricity_requirement";
+import type { ReleaseStatus } from "../models/release_status";
 import type { PlanCatalogSnapshot } from "../models/wifi_plan";
-import { monotonicNow, wallNow, type MonotonicClock, type WallClock } from "../platform/clock";
-import { randomBytes, type RandomBytes } from "../platform/random";
-import { sessionStore, type SessionStore } from "../platform/session_store";
-import { keyValueStore, type KeyValueStore } from "../platform/store";
-import {
-  fetchTransport,
-  type Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from "../platform/transport";
+import { monotonicNow, wallNow } from "../platform/clock";
+import { randomBytes } from "../platform/random";
+import { sessionStore } from "../platform/session_store";
+import { keyValueStore } from "../platform/store";
+import { fetchTransport, type TransportRequest, type TransportResponse } from "../platform/transport";
+import { PendingSale, type PendingCodeRequest } from "../state/pending_sale";
 import * as accessApi from "./access_api";
-import { ApiException, invalidResponse, networkError } from "./api_exception";
-import { decodeBodyText } from "./body_text";
 import * as codesApi from "./codes_api";
 import type { CreatedWifiCode } from "./codes_api";
-import { exchange, type BufferedResponse } from "./http_exchange";
-import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject, type JsonValue } from "./json";
-import { Observable } from "./observable";
+import type { BufferedResponse } from "./http_exchange";
 import * as plansApi from "./plans_api";
+import { RequestCore, type ApiContext, type ApiPlatform } from "./request";
+import { Session } from "./session";
 import * as sessionApi from "./session_api";
 import * as verifyApi from "./verify_api";
 import * as vouchersApi from "./vouchers_api";
 
-/** The device services the client works with; tests hand in scripted ones. */
-export interface ApiPlatform {
-  baseUrl: string;
-  transport: Transport;
-  store: KeyValueStore;
-  sessionStore: SessionStore;
-  randomBytes: RandomBytes;
-  monotonicNow: MonotonicClock;
-  wallNow: WallClock;
-  /** Bound on a whole common request, answer body included. */
-  requestTimeoutMs: number;
-}
+export type { ApiPlatform };
 
 function _defaultPlatform(): ApiPlatform {
   return {
@@ -51,56 +36,15 @@ function _defaultPlatform(): ApiPlatform {
   };
 }
 
-const _accessStatuses = new Set([401, 403, 423, 426]);
-const _defaultErrorMessage = "La demande n’a pas pu être traitée.";
-const _defaultAccessMessage = "Accès indisponible. Reconnecte-toi.";
-const _suspendedMessage = "Compte Velto suspendu.";
-const _userKey = "user";
-
-interface _Body {
-  empty: boolean;
-  /** The decoded JSON object, or null when the body is not one (or not valid in its charset). */
-  object: JsonObject | null;
-}
-
-function _readBody(bytes: Uint8Array, contentType: string | null): _Body {
-  let text: string;
-  try {
-    text = decodeBodyText(bytes, contentType);
-  } catch {
-    return { empty: false, object: null };
-  }
-  if (text === "") return { empty: true, object: null };
-  try {
-    const value = parseJson(text);
-    return { empty: false, object: isJsonObject(value) ? value : null };
-  } catch {
-    return { empty: false, object: null };
-  }
-}
-
-function _member(object: JsonObject | null, key: string): string | null {
-  const value = object?.[key];
-  return value === undefined || value === null ? null : textForm(value);
-}
-
-async function _quietly(work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch {
-    // The store is best effort here: memory already holds the truth for this run.
-  }
-}
-
-/** The one backend client of the app. */
-export class ApiClient {
+/** The one backend client of the app: an index of its operations, each in its endpoint family's file. */
+export class ApiClient implements ApiContext {
   private static _instance: ApiClient | null = null;
   /** Run when a 401 ends a session that existed; the access gate fills it while shown. */
   static onSessionExpired: (() => void) | null = null;
 
   /** Creates the single client, closing the previous one (its requests in flight fail). */
   static init(platform: Partial<ApiPlatform> = {}): void {
-    ApiClient._instance?._client.abort();
+    ApiClient._instance?._core.close();
     ApiClient._instance = new ApiClient({ ..._defaultPlatform(), ...platform });
   }
 
@@ -111,20 +55,39 @@ export class ApiClient {
   }
 
   readonly baseUrl: string;
-  /** Aborting it cuts every exchange of this client. */
-  private readonly _client = new AbortController();
-  readonly pendingCode = new Observable<Readonly<Record<string, string>> | null>(null);
-  _creating = false;
+  readonly session: Session;
+  readonly pendingSale: PendingSale;
   readonly releaseStatus = new Observable<ReleaseStatus | null>(null);
   readonly accessMessage = new Observable<string | null>(null);
   readonly electricityRequirement = new Observable<ElectricityRequirement | null>(null);
-  token: string | null = null;
-  user: JsonObject | null = null;
-  /** Counts sessions, so that an answer that outlives its session cannot write into the next. */
-  _session = 0;
+  private readonly _core: RequestCore;
 
   private constructor(readonly platform: ApiPlatform) {
     this.baseUrl = platform.baseUrl;
+    this.session = new Session(platform.store, platform.sessionStore);
+    this.pendingSale = new PendingSale(platform.store);
+    this._core = new RequestCore(platform, this.session, this, () => ApiClient.onSessionExpired?.());
+  }
+
+  /** The sale waiting for its confirmation, null when none. */
+  get pendingCode(): Observable<PendingCodeRequest | null> {
+    return this.pendingSale.request;
+  }
+
+  get token(): string | null {
+    return this.session.token;
+  }
+
+  set token(token: string | null) {
+    this.session.token = token;
+  }
+
+  get user(): JsonObject | null {
+    return this.session.user;
+  }
+
+  set user(user: JsonObject | null) {
+    this.session.user = user;
   }
 
   // Session: session_api.ts.
@@ -182,136 +145,36 @@ export class ApiClient {
   }
 
   /** The token the device holds; start-up chooses its first route from it. */
-  async readStoredToken(): Promise<string | null> {
-    try {
-      return await this.platform.sessionStore.getToken();
-    } catch {
-      return null;
-    }
+  readStoredToken(): Promise<string | null> {
+    return this.session.readStoredToken();
   }
 
-  /** Replaces the user record in memory and its stored copy. */
-  async _replaceUser(user: JsonObject): Promise<void> {
-    this.user = user;
-    await _quietly(() => this.platform.store.setItem(_userKey, stringifyJson(user)));
+  // The request core: request.ts.
+  headers(extra: Readonly<Record<string, string>> = {}): Promise<Record<string, string>> {
+    return this._core.headers(extra);
   }
 
-  async _headers(extra: Readonly<Record<string, string>> = {}): Promise<Record<string, string>> {
-    if (this.token == null) this.token = await this.readStoredToken();
-    const headers: Record<string, string> = {
-      "Content-Type": "application/json",
-      "X-Velto-Build": buildNumber,
-      "X-Velto-Platform": platformName,
-    };
-    if (this.token != null) headers["Authorization"] = `Bearer ${this.token}`;
-    for (const [name, value] of Object.entries(extra)) {
-      // Header names ignore case: a replaced default must not be sent twice.
-      for (const key of Object.keys(headers)) {
-        if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
-      }
-      headers[name] = value;
-    }
-    return headers;
-  }
-
-  /** One bounded exchange on this client's connection; throws TransportFailure. */
-  _exchange(
+  exchange(
     url: string,
     request: Omit<TransportRequest, "signal">,
     limitMs: number,
   ): Promise<BufferedResponse> {
-    return exchange(this.platform.transport, url, request, limitMs, this._client.signal);
+    return this._core.exchange(url, request, limitMs);
   }
 
-  async _request(path: string, method: string = "GET", body: string | null = null): Promise<JsonObject> {
-    const headers = await this._headers();
-    // The session these headers belong to: a late 401 to them must not end a later one.
-    const session = this._session;
-    const sendsBody = method === "POST" || method === "PUT" || method === "DELETE";
-    let response: BufferedResponse;
-    try {
-      response = await this._exchange(
-        this.baseUrl + path,
-        { method: sendsBody ? method : "GET", headers, body: sendsBody ? body : null },
-        this.platform.requestTimeoutMs,
-      );
-    } catch {
-      throw networkError();
-    }
-    await this._checkAccessResponse(response, session);
-    const { empty, object } = _readBody(response.bytes, response.headers.get("content-type"));
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiException(
-        response.status,
-        _member(object, "error") ?? _defaultErrorMessage,
-        _member(object, "code"),
-      );
-    }
-    if (empty) return {};
-    if (object == null) throw invalidResponse();
-    this._readElectricityRequirement(object);
-    return object;
+  request(path: string, method: string = "GET", body: string | null = null): Promise<JsonObject> {
+    return this._core.request(path, method, body);
   }
 
-  /**
-   * Reacts to the access answers (401, 403, 423, 426) and raises for them.
-   *
-   * `sentInSession` is `_session` as it was when the request's headers were built. When given,
-   * a 401 ends the session only if that is still the current one: an answer to a request sent
-   * before the partner signed out and in again must not end the new session. Without it, every
-   * 401 ends the current session.
-   */
-  async _checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void> {
-    if (!_accessStatuses.has(response.status)) return;
-    let map: JsonObject = {};
-    try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      map = _readBody(bytes, response.headers.get("content-type")).object ?? {};
-    } catch {
-      map = {};
-    }
-    const code = _member(map, "code");
-    try {
-      this._readElectricityRequirement(map);
-    } catch {
-      // A malformed obligation must not stop a 401 from ending the session: the access
-      // answer still takes effect and its own error is raised.
-    }
-    if (code === "APP_UPDATE_REQUIRED") {
-      const status = ReleaseStatus.parse(map["update"], this.baseUrl, this.platform.monotonicNow);
-      if (status != null) this.releaseStatus.set(status);
-    }
-    if (code === "ACCOUNT_SUSPENDED") this.accessMessage.set(_member(map, "error") ?? _suspendedMessage);
-    const current = sentInSession === undefined || sentInSession === this._session;
-    if (response.status === 401 && current) {
-      const hadToken = this.token != null;
-      await this._clearSession();
-      if (hadToken) ApiClient.onSessionExpired?.();
-    }
-    throw new ApiException(response.status, _member(map, "error") ?? _defaultAccessMessage, code);
+  checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void> {
+    return this._core.checkAccessResponse(response, sentInSession);
   }
 
-  async _clearSession(): Promise<void> {
-    this.token = null;
-    this.user = null;
-    this._session += 1;
-    await _quietly(() => this.platform.sessionStore.removeToken());
-    await _quietly(() => this.platform.store.removeItem(_userKey));
-    this.accessMessage.set(null);
-    this.pendingCode.set(null);
-    this.electricityRequirement.set(null);
+  clearSession(): Promise<void> {
+    return this._core.clearSession();
   }
 
-  /** Publishes the answer's electricity obligation; a malformed one fails the request. */
-  _readElectricityRequirement(map: JsonObject): void {
-    const value = map["electricityRequirement"];
-    if (!isJsonObject(value)) return;
-    let record: ElectricityRequirement;
-    try {
-      record = ElectricityRequirement.fromJson(value, this.platform.wallNow);
-    } catch {
-      throw invalidResponse();
-    }
-    this.electricityRequirement.set(record);
+  readElectricityRequirement(map: JsonObject): void {
+    this._core.readElectricityRequirement(map);
   }
 }

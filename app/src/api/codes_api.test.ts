@@ -2,10 +2,11 @@ import { randomBytes as nodeRandomBytes } from "crypto";
 
 import { WifiPlan } from "../models/wifi_plan";
 import { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
+import { FormatException } from "../lib/errors";
 import { CreatedWifiCode } from "./codes_api";
-import { parseJson, stringifyJson, type JsonObject } from "./json";
-import { scriptedPlatform, type ScriptedAnswer, type ScriptedReply } from "./scripted_service";
+import { parseJson, stringifyJson, type JsonObject } from "../lib/json";
+import { failure } from "./testing/client_setup";
+import { scriptedPlatform, type ScriptedAnswer, type ScriptedReply } from "./testing/scripted_service";
 
 const createPath = "/api/createForfaitCode.php";
 const revision = "0123456789abcdef".repeat(4);
@@ -60,16 +61,6 @@ function sell(client: ApiClient) {
   return client.createForfaitCode("Afi Mensah", "jour-1", revision, "Marché Central");
 }
 
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
-}
-
 /** A reply held back until released, to keep a sale in flight. */
 function heldReply(answer: ScriptedAnswer = confirmed) {
   let release: () => void = () => undefined;
@@ -109,7 +100,7 @@ describe("createForfaitCode", () => {
     // Confirmed but not yet seen: the sale stays until the partner has closed its code.
     expect(store.entries.get(key7)).toBe(body);
     expect(client.pendingCode.value).toEqual(JSON.parse(body));
-    expect(client._creating).toBe(false);
+    expect(client.pendingSale.creating).toBe(false);
   });
 
   test("a store that refuses the write gives 503 and sends nothing", async () => {
@@ -143,7 +134,7 @@ describe("createForfaitCode", () => {
     const error = await sell(client).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatException);
     expect((error as FormatException).message).toBe("La demande de code enregistrée est illisible.");
-    expect([service.requests.length, client._creating]).toEqual([0, false]);
+    expect([service.requests.length, client.pendingSale.creating]).toEqual([0, false]);
   });
 
   test("request ids are 32 lowercase hexadecimal characters from 16 fresh random bytes", async () => {
@@ -184,7 +175,7 @@ describe("one creation at a time", () => {
     expect(await failure(start(client, second))).toEqual(busy);
     held.release();
     expect((await running).code).toBe("004512873390");
-    expect([service.requests.length, client._creating]).toEqual([1, false]);
+    expect([service.requests.length, client.pendingSale.creating]).toEqual([1, false]);
   });
 });
 

@@ -2,12 +2,10 @@
 // The sale is written to the device before it is sent, travels with its own request id, and is
 // forgotten only once the partner has seen its code.
 import { WifiPlan } from "../models/wifi_plan";
-import type { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
-import { isJsonObject, parseJson, stringifyJson, textForm, type JsonObject } from "./json";
-
-/** "forfait", "planRevision", "site", "clientName", "requestId": the stored record and the body sent. */
-export type PendingCodeRequest = Readonly<Record<string, string>>;
+import type { ApiContext } from "./request";
+import { ApiException } from "../lib/errors";
+import { stringifyJson, textForm, type JsonObject } from "../lib/json";
+import { pendingSaleKey, type PendingCodeRequest, type StoredSale } from "../state/pending_sale";
 
 /** A code the service confirmed. */
 export class CreatedWifiCode {
@@ -21,12 +19,6 @@ export class CreatedWifiCode {
   ) {}
 }
 
-interface _StoredRequest {
-  request: PendingCodeRequest;
-  /** The exact stored JSON text: a replay sends these very bytes again. */
-  text: string;
-}
-
 const _createPath = "/api/createForfaitCode.php";
 const _codePattern = /^\d{12}$/;
 /** Refusals that end a sale for good; any other failure leaves it to be replayed. */
@@ -36,58 +28,45 @@ function _busy(): ApiException {
   return new ApiException(409, "Une création est déjà en cours.");
 }
 
-/** The partner's own entry; without a user record (or an id) the key ends in "null". */
-function _pendingCodeKey(client: ApiClient): string {
-  const id = client.user?.["id"];
-  return `velto_pending_code_${textForm(id ?? null)}`;
+function _pendingCodeKey(client: ApiContext): string {
+  return pendingSaleKey(client.session.user?.["id"]);
 }
 
-function _newRequestId(client: ApiClient): string {
+function _newRequestId(client: ApiContext): string {
   const bytes = client.platform.randomBytes(16);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** Reads the stored request under the key; throws the JSON reader's error or a FormatException. */
-async function _readStored(client: ApiClient, key: string): Promise<_StoredRequest | null> {
-  const text = await client.platform.store.getItem(key);
-  if (text == null) return null;
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new FormatException("La demande de code enregistrée est illisible.");
-  const request: Record<string, string> = {};
-  for (const [name, member] of Object.entries(value)) request[name] = textForm(member);
-  return { request: Object.freeze(request), text };
-}
-
-/** Reads the store into `pendingCode`, unless the session changed meanwhile (that entry is another's). */
+/** Reads the store into the pending sale, unless the session changed meanwhile (that entry is another's). */
 async function _load(
-  client: ApiClient,
+  client: ApiContext,
   key: string = _pendingCodeKey(client),
-  session: number = client._session,
-): Promise<_StoredRequest | null> {
-  const stored = await _readStored(client, key);
-  if (client._session === session) client.pendingCode.set(stored?.request ?? null);
+  session: number = client.session.counter,
+): Promise<StoredSale | null> {
+  const stored = await client.pendingSale.read(key);
+  if (client.session.counter === session) client.pendingSale.request.set(stored?.request ?? null);
   return stored;
 }
 
-export async function loadPendingCode(client: ApiClient): Promise<void> {
+export async function loadPendingCode(client: ApiContext): Promise<void> {
   await _load(client);
 }
 
 /** Starts a new sale; refused while another one waits for its confirmation. */
 export async function createForfaitCode(
-  client: ApiClient,
+  client: ApiContext,
   clientName: string,
   forfait: string,
   planRevision: string,
   site: string,
 ): Promise<CreatedWifiCode> {
   // Tested and set before the first wait, so overlapping calls cannot both go on.
-  if (client._creating) throw _busy();
-  client._creating = true;
+  if (client.pendingSale.creating) throw _busy();
+  client.pendingSale.creating = true;
   try {
     // Key and session of the partner who confirmed the sale, whatever happens while it runs.
     const key = _pendingCodeKey(client);
-    const session = client._session;
+    const session = client.session.counter;
     // The store is the authority: a sale left by an earlier run counts even if no screen loaded it.
     if ((await _load(client, key, session)) != null) {
       throw new ApiException(409, "Confirme d’abord la création en attente.", "CODE_PENDING");
@@ -101,43 +80,43 @@ export async function createForfaitCode(
     });
     const text = stringifyJson(request);
     try {
-      await client.platform.store.setItem(key, text);
+      await client.pendingSale.write(key, text);
     } catch {
       throw new ApiException(
         503,
         "La demande ne peut pas être conservée sur cet appareil. Libère de l’espace puis réessaie.",
       );
     }
-    if (client._session === session) client.pendingCode.set(request);
+    if (client.session.counter === session) client.pendingSale.request.set(request);
     return await _deliverCodeRequest(client, request, text);
   } finally {
-    client._creating = false;
+    client.pendingSale.creating = false;
   }
 }
 
 /** Sends the stored sale again, unchanged, so the service answers with the same code. */
-export async function resumePendingCode(client: ApiClient): Promise<CreatedWifiCode> {
-  if (client._creating) throw _busy();
-  client._creating = true;
+export async function resumePendingCode(client: ApiContext): Promise<CreatedWifiCode> {
+  if (client.pendingSale.creating) throw _busy();
+  client.pendingSale.creating = true;
   try {
     const stored = await _load(client);
     if (stored == null) throw new ApiException(404, "Aucune création en attente.");
     return await _deliverCodeRequest(client, stored.request, stored.text);
   } finally {
-    client._creating = false;
+    client.pendingSale.creating = false;
   }
 }
 
 /** One transmission of a sale; the record stays unless the service refused the sale for good. */
 async function _deliverCodeRequest(
-  client: ApiClient,
+  client: ApiContext,
   request: PendingCodeRequest,
   body: string,
 ): Promise<CreatedWifiCode> {
   const requestId = request["requestId"] ?? "";
   let answer: JsonObject;
   try {
-    answer = await client._request(_createPath, "POST", body);
+    answer = await client.request(_createPath, "POST", body);
   } catch (error) {
     if (error instanceof ApiException && error.code != null && _endingCodes.has(error.code)) {
       await acknowledgeCreatedCode(client, requestId);
@@ -153,14 +132,14 @@ async function _deliverCodeRequest(
 }
 
 /** Forgets the sale once its code has been seen; another id, or nothing pending, changes nothing. */
-export async function acknowledgeCreatedCode(client: ApiClient, requestId: string): Promise<void> {
-  const pending = client.pendingCode.value;
+export async function acknowledgeCreatedCode(client: ApiContext, requestId: string): Promise<void> {
+  const pending = client.pendingSale.request.value;
   if (pending == null || pending["requestId"] !== requestId) return;
   try {
-    await client.platform.store.removeItem(_pendingCodeKey(client));
+    await client.pendingSale.remove(_pendingCodeKey(client));
   } catch {
     // The entry is still stored, so the sale stays pending and its code can be shown again.
     return;
   }
-  if (client.pendingCode.value?.["requestId"] === requestId) client.pendingCode.set(null);
+  if (client.pendingSale.request.value?.["requestId"] === requestId) client.pendingSale.request.set(null);
 }

@@ -1,7 +1,7 @@
 import { PlanCatalogSnapshot } from "../models/wifi_plan";
 import { ApiClient } from "./api_client";
-import { ApiException, FormatException } from "./api_exception";
-import { scriptedPlatform } from "./scripted_service";
+import { ApiException, FormatException } from "../lib/errors";
+import { scriptedPlatform } from "./testing/scripted_service";
 
 const revision = "a".repeat(64);
 const plan = (id: string, sortOrder: number) => ({

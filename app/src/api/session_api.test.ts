@@ -1,7 +1,6 @@
 import { ApiClient } from "./api_client";
-import { ApiException } from "./api_exception";
-import { parseJson, stringifyJson } from "./json";
-import { scriptedPlatform } from "./scripted_service";
+import { parseJson, stringifyJson } from "../lib/json";
+import { failure, setupClient } from "./testing/client_setup";
 
 const invalid = {
   statusCode: 502,
@@ -9,21 +8,7 @@ const invalid = {
   code: "INVALID_RESPONSE",
 };
 
-function setup(options: Parameters<typeof scriptedPlatform>[0] = {}) {
-  const scripted = scriptedPlatform(options);
-  ApiClient.init(scripted.platform);
-  return { ...scripted, client: ApiClient.instance };
-}
-
-async function failure(promise: Promise<unknown>) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  const { statusCode, message, code } = error as ApiException;
-  return { statusCode, message, code };
-}
+const setup = setupClient;
 
 afterEach(() => {
   ApiClient.onSessionExpired = null;
@@ -115,7 +100,7 @@ describe("logout", () => {
       });
       service.on("/api/logout.php", reply);
       await client.restoreSession();
-      await client._request("/api/x.php");
+      await client.request("/api/x.php");
       client.releaseStatus.set(null);
       await client.logout();
       expect(service.requests[1]).toMatchObject({ path: "/api/logout.php", method: "POST", body: null });

@@ -1,16 +1,15 @@
 // Signing in and out, and the session kept between runs.
-import type { ApiClient } from "./api_client";
+import type { ApiContext } from "./request";
+import { userKey } from "./session";
 import { invalidResponse } from "./api_exception";
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "./json";
-
-const _userKey = "user";
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from "../lib/json";
 
 /** The stored user record; a damaged entry is removed and reads as none. */
-async function _readStoredUser(client: ApiClient): Promise<JsonObject | null> {
+async function _readStoredUser(client: ApiContext): Promise<JsonObject | null> {
   const store = client.platform.store;
   let text: string | null;
   try {
-    text = await store.getItem(_userKey);
+    text = await store.getItem(userKey);
   } catch {
     return null;
   }
@@ -21,26 +20,31 @@ async function _readStoredUser(client: ApiClient): Promise<JsonObject | null> {
   } catch {
     // falls through to the removal below
   }
-  await store.removeItem(_userKey).catch(() => undefined);
+  await store.removeItem(userKey).catch(() => undefined);
   return null;
 }
 
-export async function restoreSession(client: ApiClient): Promise<void> {
-  client.token = await client.readStoredToken();
-  client.user = await _readStoredUser(client);
-  if (client.token == null || client.user != null) return;
-  const session = client._session;
+export async function restoreSession(client: ApiContext): Promise<void> {
+  const { session: held } = client;
+  const session = held.counter;
+  const token = await held.readStoredToken();
+  const user = await _readStoredUser(client);
+  // A login or logout while the device was read is the newer truth.
+  if (held.counter !== session) return;
+  held.token = token;
+  held.user = user;
+  if (token == null || user != null) return;
   try {
-    const answer = await client._request("/api/kpis.php");
+    const answer = await client.request("/api/kpis.php");
     const user = answer["user"];
-    if (isJsonObject(user) && client._session === session) await client._replaceUser(user);
+    if (isJsonObject(user) && client.session.counter === session) await client.session.replaceUser(user);
   } catch {
     // Start-up goes on without the record; the access gate's first refresh fetches it.
   }
 }
 
-export async function login(client: ApiClient, identifier: string, password: string): Promise<void> {
-  const answer = await client._request(
+export async function login(client: ApiContext, identifier: string, password: string): Promise<void> {
+  const answer = await client.request(
     "/api/login.php",
     "POST",
     stringifyJson({ login: identifier, password }),
@@ -51,25 +55,23 @@ export async function login(client: ApiClient, identifier: string, password: str
   if (typeof token !== "string" || token === "") throw invalidResponse();
   if (user !== null && !isJsonObject(user)) throw invalidResponse();
   client.accessMessage.set(null);
-  client._session += 1;
-  client.token = token;
-  client.user = user;
-  client._readElectricityRequirement(answer);
+  client.session.begin(token, user);
+  client.readElectricityRequirement(answer);
   const { store, sessionStore } = client.platform;
   await sessionStore.setToken(token).catch(() => undefined);
   if (user !== null) {
-    await store.setItem(_userKey, stringifyJson(user)).catch(() => undefined);
+    await store.setItem(userKey, stringifyJson(user)).catch(() => undefined);
   } else {
     // No record of an earlier partner may survive into this session.
-    await store.removeItem(_userKey).catch(() => undefined);
+    await store.removeItem(userKey).catch(() => undefined);
   }
 }
 
-export async function logout(client: ApiClient): Promise<void> {
+export async function logout(client: ApiContext): Promise<void> {
   try {
-    await client._request("/api/logout.php", "POST");
+    await client.request("/api/logout.php", "POST");
   } catch {
     // Signing out never fails: the session is cleared whatever the service says.
   }
-  await client._clearSession();
+  await client.clearSession();
 }

@@ -1,5 +1,5 @@
-import { FormatException } from "../api/api_exception";
-import { parseJson, type JsonObject } from "../api/json";
+import { FormatException } from "../lib/errors";
+import { parseJson, type JsonObject } from "../lib/json";
 import { ElectricityRequirement } from "./electricity_requirement";
 
 function build(json: string, wallNow = () => 1_700_000_000_000) {

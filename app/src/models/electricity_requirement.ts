@@ -1,5 +1,5 @@
-import { FormatException } from "../api/api_exception";
-import { isJsonNumber, isJsonObject, jsonNumber, textForm, type JsonObject } from "../api/json";
+import { FormatException } from "../lib/errors";
+import { isJsonNumber, isJsonObject, jsonNumber, textForm, type JsonObject } from "../lib/json";
 import { wallNow as deviceWallNow, type WallClock } from "../platform/clock";
 
 function _list(object: JsonObject, key: string): readonly unknown[] {

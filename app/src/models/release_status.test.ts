@@ -1,4 +1,4 @@
-import { parseJson } from "../api/json";
+import { parseJson } from "../lib/json";
 import { ReleaseStatus } from "./release_status";
 
 const base = "https://velto.test";

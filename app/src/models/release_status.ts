@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, jsonNumber, textForm } from "../api/json";
+import { isJsonInteger, isJsonObject, jsonNumber, textForm } from "../lib/json";
 import { baseUrl as configBaseUrl } from "../config";
 import { monotonicNow, Stopwatch, type MonotonicClock } from "../platform/clock";
 

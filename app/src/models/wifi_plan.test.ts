@@ -1,4 +1,4 @@
-import { LosslessNumber, parseJson, stringifyJson, type JsonInput } from "../api/json";
+import { LosslessNumber, parseJson, stringifyJson, type JsonInput } from "../lib/json";
 import { WifiPlan } from "./wifi_plan";
 
 const revision = "0123456789abcdef".repeat(4);

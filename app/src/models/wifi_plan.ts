@@ -1,4 +1,4 @@
-import { isJsonObject, jsonNumber, textForm } from "../api/json";
+import { isJsonObject, jsonNumber, textForm } from "../lib/json";
 
 const _idPattern = /^[A-Za-z0-9_-]{2,20}$/;
 const _revisionPattern = /^[a-f0-9]{64}$/;

@@ -5,8 +5,12 @@ import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../api/api_client";
-import { scriptedPlatform, type ScriptedAnswer, type ScriptedPlatform } from "../api/scripted_service";
-import type { VeltoRoutes } from "../ui/app_access_gate";
+import {
+  scriptedPlatform,
+  type ScriptedAnswer,
+  type ScriptedPlatform,
+} from "../api/testing/scripted_service";
+import type { VeltoRoutes } from "../navigation";
 import { buildTheme } from "../ui/theme";
 import { LoginPage } from "./login_page";
 

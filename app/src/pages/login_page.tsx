@@ -17,13 +17,13 @@ import { HelperText, IconButton, TextInput } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ApiClient } from "../api/api_client";
-import { errorText } from "../api/api_exception";
+import { errorText } from "../lib/error_text";
 import { finishAutofill } from "../platform/autofill";
-import type { VeltoRoutes } from "../ui/app_access_gate";
+import type { VeltoRoutes } from "../navigation";
 import { NadixAnimatedLogo } from "../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../ui/theme";
-import { useMounted } from "../ui/use_mounted";
+import { useMounted } from "../lib/use_mounted";
 import {
   fieldIcon,
   RadialGlow,

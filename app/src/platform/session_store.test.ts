@@ -1,4 +1,4 @@
-import { MemoryStore } from "../api/scripted_service";
+import { MemoryStore } from "../api/testing/scripted_service";
 import type { KeyValueStore, SessionStore } from "./store";
 import { plainSessionStore } from "./session_store.web";
 

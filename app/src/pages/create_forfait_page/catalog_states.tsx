@@ -5,7 +5,7 @@ import { veltoTokens } from "../../ui/theme";
 import { VeltoEmptyState, paperIcon } from "../../ui/velto_ui";
 
 /** The catalogue could not be loaded: its message, and a way to try again. */
-export function _CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const outlined = veltoTokens.button.outlined;
   return (
     <VeltoEmptyState
@@ -30,7 +30,7 @@ export function _CatalogError({ message, onRetry }: { message: string; onRetry: 
 }
 
 /** The site sells no plan. */
-export function _EmptyCatalog() {
+export function EmptyCatalog() {
   return (
     <VeltoEmptyState
       icon="package-variant-closed"

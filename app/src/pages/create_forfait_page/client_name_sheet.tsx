@@ -19,7 +19,7 @@ function _validate(name: string): string | null {
 }
 
 /** Asks whom the code is for; `onSubmit` receives the name trimmed of surrounding spaces. */
-export const _ClientNameSheet = function ClientNameSheet({
+export function ClientNameSheet({
   plan,
   site,
   onSubmit,
@@ -81,7 +81,7 @@ export const _ClientNameSheet = function ClientNameSheet({
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   area: { paddingHorizontal: 10, paddingBottom: 10, alignItems: "center" },

@@ -10,7 +10,7 @@ import { veltoColors } from "../../ui/theme";
 import { paperIcon } from "../../ui/velto_ui";
 
 /** The summary of a sale before it is made: `onAnswer(true)` creates the code. */
-export function _ConfirmationDialog({
+export function ConfirmationDialog({
   plan,
   site,
   clientName,
@@ -53,7 +53,7 @@ export function _ConfirmationDialog({
 }
 
 /** A label in a narrow grey column and its value in bold, aligned right. */
-export function _SummaryRow({ label, value }: { label: string; value: string }) {
+function _SummaryRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>

@@ -3,8 +3,12 @@ import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { parseJson, type JsonInput, type JsonObject } from "../../api/json";
-import { scriptedPlatform, type ScriptedAnswer, type ScriptedPlatform } from "../../api/scripted_service";
+import { parseJson, type JsonInput, type JsonObject } from "../../lib/json";
+import {
+  scriptedPlatform,
+  type ScriptedAnswer,
+  type ScriptedPlatform,
+} from "../../api/testing/scripted_service";
 import { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
@@ -12,7 +16,7 @@ import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
 import { CreateForfaitPage } from ".";
-import { _ClientNameSheet } from "./client_name_sheet";
+import { ClientNameSheet } from "./client_name_sheet";
 import { PlanGrid } from "./plan_grid";
 
 // Painted pieces draw on a canvas these tests have no use for.
@@ -229,6 +233,30 @@ describe("catalogue", () => {
     expect(screen.getByText("Pass Lomé")).toBeOnTheScreen();
     expect(screen.queryByText("Pass Journée")).toBeNull();
     expect(screen.getByText("1 OFFRES")).toBeOnTheScreen();
+  });
+
+  test("a refresh still in flight when a plan is tapped never puts older plans back", async () => {
+    let answerRefresh: (reply: ScriptedAnswer) => void = () => undefined;
+    setup({ sites: ["Kara"] }).on(
+      plansPath,
+      catalog(dayPass),
+      () => new Promise((resolve) => (answerRefresh = resolve)),
+      catalog(dayPass, nightPass),
+    );
+    show();
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Actualiser les forfaits" }));
+    await settle();
+    // The sale fetches the catalogue afresh and shows it while the refresh is still unanswered.
+    tapPlan("Pass Journée");
+    await settle();
+    expect(screen.getByText("2 OFFRES")).toBeOnTheScreen();
+
+    await act(async () => answerRefresh(catalog(dayPass)));
+    await settle();
+    expect(screen.getByText("2 OFFRES")).toBeOnTheScreen();
+    expect(screen.getByText("Illimité Nuit")).toBeOnTheScreen();
+    expect(await screen.findByLabelText("Nom et prénom du client")).toBeOnTheScreen();
   });
 
   test("an unreadable stored sale shows in the error view, in French, and never stops the tab", async () => {
@@ -465,7 +493,7 @@ describe("plan grid", () => {
   });
 });
 
-describe("_ClientNameSheet", () => {
+describe("ClientNameSheet", () => {
   const plan = WifiPlan.tryParse(parseJson(JSON.stringify(dayPass)))!;
 
   test.each([
@@ -479,7 +507,7 @@ describe("_ClientNameSheet", () => {
     const onSubmit = jest.fn();
     render(
       <PaperProvider theme={buildTheme()}>
-        <_ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
+        <ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
       </PaperProvider>,
     );
     fireEvent.changeText(screen.getByLabelText("Nom et prénom du client"), typed);
@@ -497,7 +525,7 @@ describe("_ClientNameSheet", () => {
     const onSubmit = jest.fn();
     render(
       <PaperProvider theme={buildTheme()}>
-        <_ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
+        <ClientNameSheet plan={plan} site="Kara" onSubmit={onSubmit} />
       </PaperProvider>,
     );
     const field = screen.getByLabelText("Nom et prénom du client");

@@ -3,17 +3,18 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native
 import { IconButton, Tooltip } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { FormatException } from "../../api/api_exception";
-import { textForm, type JsonObject } from "../../api/json";
-import { useObservable } from "../../api/use_observable";
+import { FormatException } from "../../lib/errors";
+import { useObservable } from "../../lib/use_observable";
 import type { WifiPlan } from "../../models/wifi_plan";
+import type { CreatedWifiCode } from "../../api/codes_api";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { showBottomSheet, showBusyLayer, showDialog, showNotice } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
+import { encodeQueryComponent } from "../../lib/query";
 import {
   VeltoGlassPanel,
   VeltoHero,
@@ -24,72 +25,34 @@ import {
   VeltoStatusBadge,
   paperIcon,
 } from "../../ui/velto_ui";
-import { _CatalogError, _EmptyCatalog } from "./catalog_states";
-import { _ClientNameSheet } from "./client_name_sheet";
+import { CatalogError, EmptyCatalog } from "./catalog_states";
+import { ClientNameSheet } from "./client_name_sheet";
 import { CodeDialog } from "./code_dialog";
-import { _ConfirmationDialog } from "./confirmation_dialog";
-import { displayText, _friendlyError } from "./friendly_error";
+import { ConfirmationDialog } from "./confirmation_dialog";
+import { displayText, friendlyError } from "../../lib/error_text";
 import { PendingCard } from "./pending_card";
 import { PlanGrid } from "./plan_grid";
 import { SiteSelector } from "./site_selector";
-
-/** The partner's sites, each once (the first spelling wins), in the record's order. */
-function _loadSites(user: JsonObject | null): readonly string[] {
-  const value = user?.["sites"];
-  const entries = Array.isArray(value)
-    ? value.map((entry) => textForm(entry))
-    : typeof value === "string"
-      ? value.split(";")
-      : [];
-  const seen = new Set<string>();
-  const sites: string[] = [];
-  for (const entry of entries) {
-    const site = entry.trim();
-    const key = site.toLowerCase();
-    if (site === "" || seen.has(key)) continue;
-    seen.add(key);
-    sites.push(site);
-  }
-  return sites;
-}
-
-/** The text with every lone surrogate (which encodeURIComponent refuses) written as U+FFFD. */
-function _wellFormed(text: string): string {
-  let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text.slice(i, i + 2);
-        i++;
-        continue;
-      }
-    }
-    out += unit >= 0xd800 && unit <= 0xdfff ? "\uFFFD" : text[i];
-  }
-  return out;
-}
-
-/** UTF-8 percent-encoding of a URI component, a space as %20. */
-function _uriComponent(text: string): string {
-  return encodeURIComponent(_wellFormed(text));
-}
+import { usePlanCatalog } from "./use_plan_catalog";
 
 /** The "Nouveau" tab: sells a WiFi code on one of the partner's sites. */
 export function CreateForfaitPage() {
   const mounted = useMounted();
-  // Read once, when the tab is first shown.
-  const [sites] = useState(() => _loadSites(ApiClient.instance.user));
-  const [site, setSite] = useState<string | null>(sites[0] ?? null);
-  const siteRef = useRef(site);
-  const [plans, setPlans] = useState<readonly WifiPlan[]>([]);
-  const [catalogError, setCatalogError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const {
+    sites,
+    site,
+    currentSite,
+    plans,
+    catalogError,
+    showCatalogError,
+    loading,
+    load: _loadPlans,
+    changeSite: _changeSite,
+    fetchForSale,
+  } = usePlanCatalog();
   const [pulling, setPulling] = useState(false);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const loadGeneration = useRef(0);
   const pending = useObservable(ApiClient.instance.pendingCode);
 
   const _setBusy = useCallback((value: boolean) => {
@@ -111,51 +74,18 @@ export function CreateForfaitPage() {
     );
   }, [busy]);
 
-  const _loadPlans = useCallback(async () => {
-    const current = siteRef.current;
-    if (current == null || current === "") return;
-    const generation = ++loadGeneration.current;
-    setLoading(true);
-    setCatalogError(null);
-    // Only the newest load may change the screen: a quick change of site never shows the old plans.
-    const latest = () => mounted() && generation === loadGeneration.current;
-    try {
-      const snapshot = await ApiClient.instance.getPlanCatalog(current);
-      if (latest()) setPlans(snapshot.plans);
-    } catch (error) {
-      if (latest()) {
-        setPlans([]);
-        setCatalogError(_friendlyError(error));
-      }
-    } finally {
-      if (latest()) setLoading(false);
-    }
-  }, [mounted]);
-
   useEffect(() => {
     ApiClient.instance.loadPendingCode().catch((error: unknown) => {
-      if (mounted()) setCatalogError(_friendlyError(error));
+      if (mounted()) showCatalogError(friendlyError(error));
     });
     void _loadPlans();
-  }, [_loadPlans, mounted]);
+  }, [_loadPlans, mounted, showCatalogError]);
 
   const _refresh = useCallback(async () => {
     setPulling(true);
     await _loadPlans();
     if (mounted()) setPulling(false);
   }, [_loadPlans, mounted]);
-
-  const _changeSite = useCallback(
-    (next: string) => {
-      if (next === siteRef.current) return;
-      siteRef.current = next;
-      setSite(next);
-      setPlans([]);
-      setCatalogError(null);
-      void _loadPlans();
-    },
-    [_loadPlans],
-  );
 
   const _copy = useCallback(
     async (code: string) => {
@@ -169,7 +99,7 @@ export function CreateForfaitPage() {
 
   const _shareOnWhatsApp = useCallback(
     async (text: string) => {
-      const address = `whatsapp://send?text=${_uriComponent(text)}`;
+      const address = `whatsapp://send?text=${encodeQueryComponent(text, "uri")}`;
       try {
         if (await canOpenUrl(address)) {
           try {
@@ -213,24 +143,35 @@ export function CreateForfaitPage() {
     [_copy, _shareOnWhatsApp],
   );
 
+  /** Shows a confirmed code, then forgets its sale: only once the partner has seen the code. */
+  const _showThenAcknowledge = useCallback(
+    async (clientName: string, created: CreatedWifiCode) => {
+      // Gone: the sale stays pending and the card brings its code back later.
+      if (!mounted()) return;
+      await _showCodeDialog(clientName, created.code, created.plan);
+      await ApiClient.instance.acknowledgeCreatedCode(created.requestId);
+    },
+    [_showCodeDialog, mounted],
+  );
+
   const _generateCode = useCallback(
     async (plan: WifiPlan, clientName: string, saleSite: string) => {
       _setBusy(true);
-      const api = ApiClient.instance;
       try {
-        const created = await api.createForfaitCode(clientName, plan.id, plan.revision, saleSite);
-        // Gone: the sale stays pending and the card brings its code back later.
-        if (!mounted()) return;
-        await _showCodeDialog(clientName, created.code, created.plan);
-        // Forgotten only now that the partner has seen the code.
-        await api.acknowledgeCreatedCode(created.requestId);
+        const created = await ApiClient.instance.createForfaitCode(
+          clientName,
+          plan.id,
+          plan.revision,
+          saleSite,
+        );
+        await _showThenAcknowledge(clientName, created);
       } catch (error) {
-        if (mounted()) void showNotice(_friendlyError(error), { tone: "error" });
+        if (mounted()) void showNotice(friendlyError(error), { tone: "error" });
       } finally {
         if (mounted()) _setBusy(false);
       }
     },
-    [_setBusy, _showCodeDialog, mounted],
+    [_setBusy, _showThenAcknowledge, mounted],
   );
 
   const _resumeCode = useCallback(async () => {
@@ -239,20 +180,17 @@ export function CreateForfaitPage() {
     const api = ApiClient.instance;
     const clientName = api.pendingCode.value?.["clientName"] ?? "";
     try {
-      const created = await api.resumePendingCode();
-      if (!mounted()) return;
-      await _showCodeDialog(clientName, created.code, created.plan);
-      await api.acknowledgeCreatedCode(created.requestId);
+      await _showThenAcknowledge(clientName, await api.resumePendingCode());
     } catch (error) {
-      if (mounted()) void showNotice(_friendlyError(error));
+      if (mounted()) void showNotice(friendlyError(error));
     } finally {
       if (mounted()) _setBusy(false);
     }
-  }, [_setBusy, _showCodeDialog, mounted]);
+  }, [_setBusy, _showThenAcknowledge, mounted]);
 
   const _selectPlan = useCallback(
     async (tapped: WifiPlan) => {
-      const saleSite = siteRef.current;
+      const saleSite = currentSite();
       if (saleSite == null || saleSite === "" || busyRef.current) return;
       // While a sale is unconfirmed, any plan recovers that sale's code rather than starting another.
       if (ApiClient.instance.pendingCode.value != null) {
@@ -262,32 +200,31 @@ export function CreateForfaitPage() {
       _setBusy(true);
       try {
         // The grid may be stale: the sale uses the plan as the catalogue has it now (price, revision).
-        const snapshot = await ApiClient.instance.getPlanCatalog(saleSite);
+        const snapshot = await fetchForSale(saleSite);
         if (!mounted()) return;
-        setPlans(snapshot.plans);
         const plan = snapshot.plans.find((candidate) => candidate.id === tapped.id);
         if (plan == null) throw new FormatException("Ce forfait n’est plus disponible.");
         const shownSite = displayText(saleSite);
         const clientName = await showBottomSheet<string>(
-          (close) => <_ClientNameSheet plan={plan} site={shownSite} onSubmit={close} />,
+          (close) => <ClientNameSheet plan={plan} site={shownSite} onSubmit={close} />,
           { transparent: true },
         );
         if (!mounted() || clientName == null) return;
         const create = await showDialog<boolean>(
           (close) => (
-            <_ConfirmationDialog plan={plan} site={shownSite} clientName={clientName} onAnswer={close} />
+            <ConfirmationDialog plan={plan} site={shownSite} clientName={clientName} onAnswer={close} />
           ),
           { dismissable: false },
         );
         if (!mounted() || create !== true) return;
         await _generateCode(plan, clientName, saleSite);
       } catch (error) {
-        if (mounted()) void showNotice(_friendlyError(error));
+        if (mounted()) void showNotice(friendlyError(error));
       } finally {
         if (mounted()) _setBusy(false);
       }
     },
-    [_generateCode, _resumeCode, _setBusy, mounted],
+    [_generateCode, _resumeCode, _setBusy, currentSite, fetchForSale, mounted],
   );
 
   const syncEnabled = !loading && site != null;
@@ -343,11 +280,11 @@ export function CreateForfaitPage() {
           {loading && plans.length === 0 ? (
             <VeltoLoadingView message="Synchronisation des forfaits…" style={styles.loading} />
           ) : catalogError != null ? (
-            <_CatalogError message={catalogError} onRetry={() => void _loadPlans()} />
+            <CatalogError message={catalogError} onRetry={() => void _loadPlans()} />
           ) : plans.length > 0 ? (
             <PlanGrid plans={plans} onSelect={(plan) => void _selectPlan(plan)} />
           ) : (
-            <_EmptyCatalog />
+            <EmptyCatalog />
           )}
         </ScrollView>
       </VeltoScaffold>

@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
 
-import type { PendingCodeRequest } from "../../api/codes_api";
+import type { PendingCodeRequest } from "../../state/pending_sale";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
-import { displayText } from "./friendly_error";
+import { displayText } from "../../lib/error_text";
 
 /** A sale whose code the partner has not seen yet, and the way to get it back. */
 export function PendingCard({

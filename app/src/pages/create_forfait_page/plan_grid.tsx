@@ -16,7 +16,7 @@ const _ratio = 1.35;
 const _radius = 24;
 
 /** "1 500 F": the price with the French grouping. */
-export function _shortPrice(price: number): string {
+function _shortPrice(price: number): string {
   return `${formatGroupedInteger(price)} F`;
 }
 
@@ -49,7 +49,7 @@ export function PlanGrid({
 }
 
 /** One plan of the catalogue; an unlimited plan has the dark look. */
-export function _PlanCard({ plan, onTap }: { plan: WifiPlan; onTap: () => void }) {
+function _PlanCard({ plan, onTap }: { plan: WifiPlan; onTap: () => void }) {
   const dark = plan.isUnlimited;
   const content = <_PlanCardContent plan={plan} dark={dark} />;
   if (!dark) {
@@ -153,7 +153,7 @@ const _darkText = {
 };
 
 /** A small pill with an icon, such as the plan's validity. */
-export function _PlanTag({ icon, label, dark }: { icon: VeltoIconName; label: string; dark: boolean }) {
+function _PlanTag({ icon, label, dark }: { icon: VeltoIconName; label: string; dark: boolean }) {
   const color = dark ? argb(veltoColors.white) : argb(veltoColors.primaryBlue);
   return (
     <View style={[styles.tag, dark ? styles.tagDark : styles.tagLight]}>

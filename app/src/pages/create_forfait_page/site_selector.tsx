@@ -6,7 +6,7 @@ import { Menu } from "react-native-paper";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
-import { displayText } from "./friendly_error";
+import { displayText } from "../../lib/error_text";
 
 /** The site on which codes are sold: a drop-down of the partner's sites, or why there is none. */
 export function SiteSelector({
@@ -69,9 +69,10 @@ export function SiteSelector({
         anchorPosition="bottom"
         contentStyle={styles.menu}
       >
-        {sites.map((site) => (
+        {sites.map((site, index) => (
           <Menu.Item
-            key={site}
+            // By position: no two entries may share a key whatever names the record holds.
+            key={index}
             // Names come from the service's user record: shown without markup or control characters.
             title={displayText(site)}
             leadingIcon={site === selected ? paperIcon("check") : undefined}

@@ -3,14 +3,11 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
-import { ApiClient } from "../../api/api_client";
-import { textForm, type JsonObject } from "../../api/json";
+import { textForm, type JsonObject } from "../../lib/json";
 import { formatPointDecimal } from "../../platform/format";
-import { wallNow } from "../../platform/clock";
-import { showNotice } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
 import {
   VeltoEmptyState,
   VeltoHero,
@@ -24,13 +21,12 @@ import {
   paperIcon,
 } from "../../ui/velto_ui";
 import { openQrScanner } from "./qr_scanner_sheet";
+import { useVerification, verificationNow } from "./use_verification";
 import { LegendDot, remainingGold, UsageRing, usedNavy } from "./ring_chart";
 import {
-  failureNotice,
   formatDt,
   lastUseDetails,
   lastUseTitle,
-  readVerification,
   statusLabelGlobal,
   tryParseDt,
   type Verification,
@@ -38,15 +34,6 @@ import {
 
 const _input = veltoTokens.input;
 const _bottomRoom = 120;
-
-/** The service's clock when a client exists (tests script it), else the device's. */
-function _now(): number {
-  try {
-    return ApiClient.instance.platform.wallNow();
-  } catch {
-    return wallNow();
-  }
-}
 
 function _text(object: JsonObject, name: string): string {
   const value = object[name];
@@ -57,29 +44,7 @@ function _text(object: JsonObject, name: string): string {
 export function VerifyPage() {
   const mounted = useMounted();
   const [code, setCode] = useState("");
-  const [verifying, setVerifying] = useState(false);
-  const [result, setResult] = useState<Verification | null>(null);
-
-  const _verify = async (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === "") {
-      void showNotice("Saisissez un code à vérifier.", { durationMs: 4000 });
-      return;
-    }
-    setVerifying(true);
-    try {
-      const answer = await ApiClient.instance.verifyCode(trimmed);
-      const verification = readVerification(answer, _now());
-      if (!mounted()) return;
-      setResult(verification);
-    } catch (error) {
-      if (!mounted()) return;
-      setResult(null);
-      void showNotice(failureNotice(error), { tone: "error" });
-    } finally {
-      if (mounted()) setVerifying(false);
-    }
-  };
+  const { verifying, result, verify: _verify } = useVerification();
 
   const _openScanner = async () => {
     const scanned = await openQrScanner();
@@ -90,7 +55,7 @@ export function VerifyPage() {
     void _verify(text);
   };
 
-  const status = statusLabelGlobal(result, _now());
+  const status = statusLabelGlobal(result, verificationNow());
 
   return (
     <VeltoScaffold title="Vérification">
@@ -155,7 +120,7 @@ export function VerifyPage() {
         {result != null ? (
           <>
             <ClientCard result={result} />
-            <LastUsesCard uses={result.last} now={_now()} />
+            <LastUsesCard uses={result.last} now={verificationNow()} />
           </>
         ) : null}
       </ScrollView>

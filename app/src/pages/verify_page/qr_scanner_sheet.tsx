@@ -7,7 +7,7 @@ import { ScannerCamera, type ScannerCameraHandle, type ScannerCameraState } from
 import { showBottomSheet } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoTokens } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
+import { useMounted } from "../../lib/use_mounted";
 
 /** Opens the camera scanner; resolves with the first non-empty reading (trimmed), or nothing when closed. */
 export function openQrScanner(): Promise<string | undefined> {

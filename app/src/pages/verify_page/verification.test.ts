@@ -1,7 +1,7 @@
-import { ApiException } from "../../api/api_exception";
-import { parseJson, type JsonObject } from "../../api/json";
+import { verificationFailureText } from "../../lib/error_text";
+import { ApiException } from "../../lib/errors";
+import { parseJson, type JsonObject } from "../../lib/json";
 import {
-  failureNotice,
   lastUseDetails,
   lastUseTitle,
   readVerification,
@@ -171,7 +171,7 @@ describe("reading an answer", () => {
       error = e;
     }
     expect(error).not.toBeNull();
-    expect(failureNotice(error)).toBe(notice);
+    expect(verificationFailureText(error)).toBe(notice);
   });
 
   test.each([
@@ -182,7 +182,7 @@ describe("reading an answer", () => {
     ],
     ["ApiClient.init() manquant", "Erreur lors de la vérification"],
   ])("a service failure %j gives %j", (error, notice) => {
-    expect(failureNotice(error)).toBe(notice);
+    expect(verificationFailureText(error)).toBe(notice);
   });
 });
 

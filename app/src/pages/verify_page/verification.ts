@@ -1,5 +1,5 @@
 // How the verify screen reads and judges a verification answer, kept free of any view.
-import { AppError, errorText, FormatException } from "../../api/api_exception";
+import { AppError, FormatException } from "../../lib/errors";
 import {
   isJsonNumber,
   isJsonObject,
@@ -8,7 +8,7 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from "../../api/json";
+} from "../../lib/json";
 import {
   formatDatePattern,
   formatPointDecimal,
@@ -182,11 +182,4 @@ export function lastUseDetails(use: JsonObject, now: number): string {
   const transId = _text(use, "trans_id");
   if (transId !== "") parts.push(`ID: ${transId}`);
   return parts.join(" • ");
-}
-
-/** The notice of a failed verification: the service's own text only chooses between the two. */
-export function failureNotice(error: unknown): string {
-  return errorText(error).toLowerCase().includes("introuvable")
-    ? "Code introuvable"
-    : "Erreur lors de la vérification";
 }

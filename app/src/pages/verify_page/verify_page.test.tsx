@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { scriptedPlatform, type ScriptedReply, type ScriptedService } from "../../api/scripted_service";
+import {
+  scriptedPlatform,
+  type ScriptedReply,
+  type ScriptedService,
+} from "../../api/testing/scripted_service";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
 import { VerifyPage } from ".";

@@ -117,9 +117,10 @@ export function SiteMenu({
   if (at == null) return null;
   return (
     <Menu visible onDismiss={onClose} anchor={at} contentStyle={styles.menu}>
-      {sites.map((site) => (
+      {sites.map((site, index) => (
         <Menu.Item
-          key={site}
+          // By position: the record may name a site twice, and both entries are listed.
+          key={index}
           title={site}
           leadingIcon={site === selected ? "check" : undefined}
           onPress={() => {

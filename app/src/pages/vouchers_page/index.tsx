@@ -1,13 +1,10 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
-import { errorText } from "../../api/api_exception";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../api/json";
-import { showNotice } from "../../ui/overlays";
+import { isJsonObject, type JsonObject } from "../../lib/json";
 import { argb } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { useMounted } from "../../ui/use_mounted";
 import {
   VeltoEmptyState,
   VeltoHero,
@@ -26,23 +23,15 @@ import {
 } from "./filter_controls";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
-import { codeCount, filterVouchers, indexVouchers, resultCount, siteList } from "./voucher_rows";
-
-/** Absent: every code; "0": available codes; "1": used codes. */
-type StateFilter = "0" | "1" | null;
+import { codeCount, filterVouchers, indexVouchers, resultCount } from "./voucher_rows";
+import { useVoucherRows, type StateFilter } from "./use_voucher_rows";
+import { partnerSites } from "../../models/partner_user";
 
 const _chips: readonly { label: string; state: StateFilter }[] = [
   { label: "Tous", state: null },
   { label: "Disponibles", state: "0" },
   { label: "Utilisés", state: "1" },
 ];
-
-/** How a load ended: its rows, or the failure to report. */
-interface _Outcome {
-  generation: number;
-  rows?: readonly JsonValue[];
-  error?: unknown;
-}
 
 function _openQr(row: JsonObject) {
   void showVoucherQr(row);
@@ -125,7 +114,7 @@ const _bottomRoom = 120;
 
 function _readSites(): string[] {
   try {
-    return siteList(ApiClient.instance.user?.["sites"]);
+    return partnerSites(ApiClient.instance.user);
   } catch {
     // No client yet: the load that follows reports it.
     return [];
@@ -137,9 +126,7 @@ function _readSites(): string[] {
  * search filters the loaded rows on the device, without a request.
  */
 export function VouchersPage() {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<readonly JsonValue[]>([]);
+  const { rows, loading, load: _load } = useVoucherRows();
   const [search, setSearch] = useState("");
   const [stateFilter, setStateFilter] = useState<StateFilter>(null);
   // _hydrateSites: the site list is read once, when the tab is first shown; its first site is selected.
@@ -147,7 +134,6 @@ export function VouchersPage() {
   const [site, setSite] = useState<string | null>(() => sites[0] ?? null);
   const [firstSite] = useState(site);
   const [siteMenuAt, setSiteMenuAt] = useState<MenuPoint | null>(null);
-  const generation = useRef(0);
 
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
   // The field shows every keystroke at once; the filtering and the cards follow at lower priority,
@@ -159,53 +145,22 @@ export function VouchersPage() {
   const positions = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
   const keyOf = useCallback((row: JsonObject) => String(positions.get(row)), [positions]);
 
-  /** Starts the request of a load; only the newest load may change the screen. */
-  const _request = useCallback((forSite: string | null, forState: StateFilter): Promise<_Outcome> => {
-    const mine = ++generation.current;
-    return (async () => {
-      try {
-        return { generation: mine, rows: await ApiClient.instance.getVouchers(forSite, forState) };
-      } catch (error) {
-        return { generation: mine, error };
-      }
-    })();
-  }, []);
-
-  const _settle = useCallback(
-    (outcome: _Outcome) => {
-      if (!mounted() || outcome.generation !== generation.current) return;
-      // A failure keeps the rows already shown.
-      if (outcome.rows != null) setRows(outcome.rows);
-      else void showNotice(errorText(outcome.error).replace("Exception: ", ""), { tone: "error" });
-      setLoading(false);
-    },
-    [mounted],
-  );
-
-  const _load = useCallback(
-    (forSite: string | null, forState: StateFilter) => {
-      setLoading(true);
-      void _request(forSite, forState).then(_settle);
-    },
-    [_request, _settle],
-  );
-
   // The first load starts with the screen: the loading flag starts set.
   useEffect(() => {
-    void _request(firstSite, null).then(_settle);
-  }, [_request, _settle, firstSite]);
+    void _load(firstSite, null);
+  }, [_load, firstSite]);
 
   const _selectState = useCallback(
     (state: StateFilter) => {
       setStateFilter(state);
-      _load(site, state);
+      void _load(site, state);
     },
     [_load, site],
   );
 
   const _selectSite = (name: string) => {
     setSite(name);
-    _load(name, stateFilter);
+    void _load(name, stateFilter);
   };
 
   const actions = useMemo(
@@ -216,7 +171,7 @@ export function VouchersPage() {
         label="Actualiser"
         color={argb(veltoColors.white)}
         disabled={loading}
-        onPress={() => _load(site, stateFilter)}
+        onPress={() => void _load(site, stateFilter)}
       />,
     ],
     [_load, loading, site, stateFilter],
@@ -277,7 +232,9 @@ export function VouchersPage() {
           alwaysBounceVertical
           initialNumToRender={8}
           windowSize={7}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load(site, stateFilter)} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void _load(site, stateFilter)} />
+          }
         />
       )}
       <SiteMenu

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { JsonObject } from "../../api/json";
+import type { JsonObject } from "../../lib/json";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoTokens } from "../../ui/theme";
 import { VeltoStatusBadge, VeltoSurface } from "../../ui/velto_ui";

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
 import QRCodeStyled from "react-native-qrcode-styled";
 
-import type { JsonObject } from "../../api/json";
+import type { JsonObject } from "../../lib/json";
 import { copyText } from "../../platform/clipboard";
 import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";

@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject, type JsonValue } from "../../api/json";
+import { parseJson, type JsonObject, type JsonValue } from "../../lib/json";
 import {
   clientParts,
   codeCount,
@@ -10,7 +10,6 @@ import {
   isTechnicalTransactionId,
   isUsed,
   resultCount,
-  siteList,
   usageDate,
 } from "./voucher_rows";
 
@@ -164,16 +163,5 @@ describe("row readings", () => {
   ])("%d → %j, %j", (n, codes, results) => {
     expect(codeCount(n)).toBe(codes);
     expect(resultCount(n)).toBe(results);
-  });
-
-  test.each([
-    ['" A ; ;B "', ["A", "B"]],
-    ['[" A ", "", 7, null]', ["A", "7", "null"]],
-    ['"A,B"', ["A,B"]],
-    ["{}", []],
-    ["12", []],
-    ["null", []],
-  ])("sites %s → %j", (text, expected) => {
-    expect(siteList(json(text))).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 // What the codes list reads from a row of the service, kept free of any view so that it can be
 // tested and measured on its own.
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from "../../api/json";
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from "../../lib/json";
 import { formatDatePattern, readDateTime } from "../../platform/format";
 
 /** A loaded row with its search text, lower-cased once per load rather than once per keystroke. */
@@ -116,18 +116,4 @@ export function codeCount(n: number): string {
 /** "Aucun résultat", "1 résultat", "2 résultats". */
 export function resultCount(n: number): string {
   return n === 0 ? "Aucun résultat" : `${n} résultat${n >= 2 ? "s" : ""}`;
-}
-
-/** The partner's sites from the user record: a list, or one text of names separated by ";". */
-export function siteList(sites: JsonValue | undefined): string[] {
-  if (Array.isArray(sites)) {
-    return sites.map((site) => textForm(site).trim()).filter((site) => site !== "");
-  }
-  if (typeof sites === "string") {
-    return sites
-      .split(";")
-      .map((site) => site.trim())
-      .filter((site) => site !== "");
-  }
-  return [];
 }

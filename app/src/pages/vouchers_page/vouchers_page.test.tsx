@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { PaperProvider } from "react-native-paper";
 
 import { ApiClient } from "../../api/api_client";
-import { parseJson, type JsonObject } from "../../api/json";
-import { scriptedPlatform, type ScriptedReply, type ScriptedService } from "../../api/scripted_service";
+import { parseJson, type JsonObject } from "../../lib/json";
+import {
+  scriptedPlatform,
+  type ScriptedReply,
+  type ScriptedService,
+} from "../../api/testing/scripted_service";
 import { copyText } from "../../platform/clipboard";
 import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
@@ -104,6 +108,17 @@ afterEach(async () => {
 });
 
 describe("VouchersPage", () => {
+  test("a site named twice in the record gives two menu items, each with its own key", async () => {
+    const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    setup('["A", "B", "A"]', { body: { data: [] } });
+    await settle();
+    openSiteMenu("Site A");
+    await settle();
+    expect(screen.getAllByText("A")).toHaveLength(3);
+    expect(errors.mock.calls.flat().map(String).join(" ")).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
   test("the first site of a ';' text is selected and asked for; cards show both states", async () => {
     const { service } = setup('" A ; ;B "', { body: { data: [usedRow, availableRow] } });
     await settle();

@@ -1,8 +1,8 @@
 // A scripted stand-in for the service and the device stores, for tests of the client and of screens.
-import type { KeyValueStore, SessionStore } from "../platform/store";
-import type { Transport, TransportRequest, TransportResponse } from "../platform/transport";
-import type { ApiPlatform } from "./api_client";
-import { stringifyJson, type JsonInput } from "./json";
+import type { KeyValueStore, SessionStore } from "../../platform/store";
+import type { Transport, TransportRequest, TransportResponse } from "../../platform/transport";
+import type { ApiPlatform } from "../request";
+import { stringifyJson, type JsonInput } from "../../lib/json";
 
 export interface ScriptedAnswer {
   status?: number;
