@@ -119,7 +119,9 @@ test.describe("login screen", () => {
   test("Enter submits once: the busy button ignores a second Enter while the reply is slow", async ({
     page,
   }) => {
-    await admin("POST", "/faults", { path: "/api/login.php", kind: "delay", ms: 3000 });
+    // The reply is held long enough for the second Enter, the click and the accessibility check all to
+    // happen while the button is busy, even on a loaded machine.
+    await admin("POST", "/faults", { path: "/api/login.php", kind: "delay", ms: 8000 });
     const logins = watchLogins(page);
     await openLogin(page);
     await identifierField(page).fill(DEMO_LOGIN);
@@ -128,12 +130,13 @@ test.describe("login screen", () => {
     await passwordField(page).press("Enter");
     const busy = page.getByRole("button", { name: "Connexion…" });
     await expect(busy).toBeDisabled();
-    await expectNoSeriousViolations(page);
-    await page.screenshot({ path: ".artifacts/login-busy.png" });
     await passwordField(page).press("Enter");
     await busy.click({ force: true });
+    await expect(busy).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: ".artifacts/login-busy.png" });
 
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     expect(logins).toHaveLength(1);
   });
 
