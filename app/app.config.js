@@ -16,11 +16,22 @@ module.exports = {
       versionCode: 4,
       softwareKeyboardLayoutMode: "resize",
       permissions: ["android.permission.CAMERA"],
+      // The project template and the libraries ask for these; the app records no sound, draws over
+      // no other app, vibrates nothing and keeps its photos in its own storage. Blocked, no library
+      // can bring them back (the npm test checks the generated manifest).
+      blockedPermissions: [
+        "android.permission.RECORD_AUDIO",
+        "android.permission.SYSTEM_ALERT_WINDOW",
+        "android.permission.READ_EXTERNAL_STORAGE",
+        "android.permission.WRITE_EXTERNAL_STORAGE",
+        "android.permission.VIBRATE",
+      ],
     },
     web: {
       bundler: "metro",
       output: "single",
       name: "Velto",
+      lang: "fr",
       backgroundColor: "#F7F9FF",
     },
     plugins: [
@@ -31,11 +42,15 @@ module.exports = {
         {
           cameraPermission:
             "Velto utilise l’appareil photo pour scanner les codes et photographier les compteurs.",
+          recordAudioAndroid: false,
         },
       ],
       [
         "expo-image-picker",
-        { cameraPermission: "Velto utilise l’appareil photo pour photographier les compteurs." },
+        {
+          cameraPermission: "Velto utilise l’appareil photo pour photographier les compteurs.",
+          microphonePermission: false,
+        },
       ],
     ],
     extra: { baseUrl },

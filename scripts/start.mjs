@@ -1,9 +1,10 @@
 // npm start: install what is missing, build the web app, run the development
 // service on its SQLite database (created, migrated and seeded on first start).
-import { existsSync } from "node:fs";
 import { spawnSync, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { ensureInstalled } from "./install.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -12,10 +13,7 @@ function run(cmd, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync(path.join(root, "node_modules"))) {
-  console.log("Installation des dépendances (npm ci)…");
-  run("npm", ["ci"]);
-}
+ensureInstalled(root);
 
 const port = process.env.PORT || "8080";
 const baseUrl = process.env.EXPO_PUBLIC_VELTO_BASE_URL || `http://localhost:${port}`;

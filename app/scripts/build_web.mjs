@@ -1,8 +1,11 @@
-// Static web build into dist/ (or VELTO_WEB_OUT). Expo's CLI runs offline.
+// Static web build into dist/ (or VELTO_WEB_OUT). Expo's CLI runs offline; the page itself comes
+// from public/index.html. Each text asset then gets its .br and .gz copies for the service.
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { precompress } from "./precompress.mjs";
 
 const require = createRequire(import.meta.url);
 const { checkBaseUrl } = require("./base_url.js");
@@ -28,4 +31,10 @@ const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--outpu
     EXPO_PUBLIC_VELTO_BASE_URL: baseUrl,
   },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const totals = await precompress(path.resolve(appDir, outDir));
+const mb = (bytes) => (bytes / 1e6).toFixed(2);
+console.log(
+  `Compressé : ${totals.files} fichiers, ${mb(totals.plain)} Mo → brotli ${mb(totals.br)} Mo, gzip ${mb(totals.gz)} Mo`,
+);

@@ -37,6 +37,19 @@ function _downloadsPage(version: string): string {
 `;
 }
 
+/** Hashed bundles: their name changes with their content, so a browser may keep them for good. */
+const _IMMUTABLE = "public, max-age=31536000, immutable";
+const _HASHED_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
+
+/**
+ * Cache rule of a file of the web build. `file` may be a pre-compressed copy (".br", ".gz"): the
+ * rule is that of the file it stands for. Everything but the hashed bundles is revalidated (ETag).
+ */
+function _cacheControl(webDir: string, file: string): string {
+  const relative = path.relative(webDir, file);
+  return `${path.sep}${relative}`.startsWith(_HASHED_DIR) ? _IMMUTABLE : "no-cache";
+}
+
 function _isApiPath(url: string): boolean {
   return url.startsWith("/api/") || url === "/api" || url.startsWith("/__admin/");
 }
@@ -45,7 +58,18 @@ function _isApiPath(url: string): boolean {
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
   const webDir = ctx.webDir;
-  await app.register(fastifyStatic, { root: webDir, prefix: "/", wildcard: true, index: ["index.html"] });
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: "/",
+    wildcard: true,
+    index: ["index.html"],
+    // The build writes .br and .gz copies beside its assets; a file without them is sent as it is.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header("Cache-Control", _cacheControl(webDir, file));
+    },
+  });
 
   const downloads = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply

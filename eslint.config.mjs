@@ -1,0 +1,21 @@
+// Lint of the repository's own Node scripts: scripts/ and bench/ (each workspace has its own).
+import js from "@eslint/js";
+import globals from "globals";
+
+export default [
+  { ignores: ["app/", "service/", "e2e/", "node_modules/"] },
+  js.configs.recommended,
+  {
+    files: ["scripts/**/*.mjs", "bench/**/*.mjs"],
+    languageOptions: { ecmaVersion: 2024, sourceType: "module", globals: globals.node },
+    rules: {
+      "no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+      eqeqeq: ["error", "smart"],
+    },
+  },
+  {
+    // The browser benchmarks hand functions to the page, which run there.
+    files: ["bench/**/*.mjs"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+];
