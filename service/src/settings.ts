@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from "./clock";
+
 /** A partner account that the first start creates for trying the app. */
 export interface DemoAccount {
   login: string;
@@ -21,6 +23,8 @@ export interface Settings {
   latestVersion: string;
   /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
   publicUrl: string | null;
+  /** The operator's time zone (IANA name): the wall time of every date-time the service writes. */
+  timeZone: string;
 }
 
 export const SERVICE_DIR = path.resolve(__dirname, "..");
@@ -69,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
     latestVersion: _text(env, "VELTO_LATEST_VERSION")?.trim() ?? "1.3.0",
     publicUrl: _text(env, "VELTO_PUBLIC_URL")?.trim() ?? null,
+    timeZone: checkTimeZone(_text(env, "VELTO_TIME_ZONE")?.trim() ?? DEFAULT_TIME_ZONE),
   };
   if (settings.demo.login === settings.demo2.login) {
     throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");

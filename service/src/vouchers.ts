@@ -1,3 +1,4 @@
+import { zoneClock, type ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 const _MIB = 1024 * 1024;
@@ -16,16 +17,9 @@ export const STATUS_TEXT: Record<VoucherStatus, string> = {
 const _USE_ACTIVE = "ACTIF";
 const _USE_ENDED = "TERMINE";
 
-/** Date-times as the app reads them: "yyyy-MM-dd HH:mm:ss" on the operator's clock (UTC). */
-export function serviceDateTime(ms: number): string;
-export function serviceDateTime(ms: number | null): string | null;
-export function serviceDateTime(ms: number | null): string | null {
-  return ms === null ? null : new Date(ms).toISOString().slice(0, 19).replace("T", " ");
-}
-
-/** The sale's request id written as a UUID, which the codes list shows as a transaction reference. */
-export function transactionId(requestId: string): string {
-  return requestId.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, "$1-$2-$3-$4-$5");
+/** Date-times as the app reads them: "yyyy-MM-dd HH:mm:ss", wall time of the operator's zone, no offset. */
+function _dateTime(clock: ZoneClock, ms: number | null): string | null {
+  return ms === null ? null : clock.wallTime(ms);
 }
 
 /** MiB with two decimals, as the app's quantities of data. */
@@ -39,7 +33,7 @@ export interface VoucherFilter {
   state: "0" | "1" | null;
 }
 
-/** One row of the codes list. */
+/** One row of the codes list; `transid` is the sale's request id written as a UUID. */
 export interface VoucherRow {
   code: string;
   state: "0" | "1";
@@ -51,42 +45,55 @@ export interface VoucherRow {
   transid: string;
 }
 
-interface _ListRow {
-  code: string;
-  state: number;
-  plan_label: string;
-  site: string;
-  created_at: number;
-  first_used_at: number | null;
-  client_name: string;
-  request_id: string;
+const _WALL_TIME_FUNCTION = "velto_wall_time";
+const _withWallTime = new WeakSet<Db>();
+
+/** Lets the database's queries write an instant as wall time of a zone: velto_wall_time(ms, zone). */
+function _registerWallTime(db: Db): void {
+  if (_withWallTime.has(db)) return;
+  db.function(_WALL_TIME_FUNCTION, { deterministic: true }, (ms: unknown, zone: unknown) =>
+    typeof ms === "number" ? zoneClock(String(zone)).wallTime(ms) : null,
+  );
+  _withWallTime.add(db);
 }
 
-/** The partner's own codes, newest first. */
-export function partnerVouchers(db: Db, partnerId: number, filter: VoucherFilter): VoucherRow[] {
+/**
+ * The whole answer of the codes list, {"data": [row, …]} with the partner's own codes newest first, as
+ * JSON text built by SQLite in one pass: a long list costs no object per row in JavaScript.
+ */
+export function partnerVouchersJson(
+  db: Db,
+  partnerId: number,
+  filter: VoucherFilter,
+  clock: ZoneClock,
+): string {
+  _registerWallTime(db);
   const conditions = ["partner_id = @partnerId"];
   if (filter.site !== null) conditions.push("site = @site");
   if (filter.state !== null) conditions.push("state = @state");
-  const rows = db
+  const row = db
     .prepare(
-      `SELECT code, state, plan_label, site, created_at, first_used_at, client_name, request_id FROM vouchers
-       WHERE ${conditions.join(" AND ")} ORDER BY created_at DESC, id DESC`,
+      `SELECT json_object('data', json_group_array(json_object(
+         'code', code,
+         'state', CASE state WHEN 1 THEN '1' ELSE '0' END,
+         'forfait', plan_label,
+         'site', site,
+         'date_creation', ${_WALL_TIME_FUNCTION}(created_at, @zone),
+         'date_utilisation', ${_WALL_TIME_FUNCTION}(first_used_at, @zone),
+         'client', client_name,
+         'transid', CASE WHEN length(request_id) = 32 THEN substr(request_id, 1, 8) || '-' ||
+           substr(request_id, 9, 4) || '-' || substr(request_id, 13, 4) || '-' || substr(request_id, 17, 4) ||
+           '-' || substr(request_id, 21) ELSE request_id END
+       ) ORDER BY created_at DESC, id DESC)) AS answer
+       FROM vouchers WHERE ${conditions.join(" AND ")}`,
     )
-    .all({
+    .get({
       partnerId,
       site: filter.site,
       state: filter.state === null ? null : Number(filter.state),
-    }) as _ListRow[];
-  return rows.map((row) => ({
-    code: row.code,
-    state: row.state === 1 ? "1" : "0",
-    forfait: row.plan_label,
-    site: row.site,
-    date_creation: serviceDateTime(row.created_at),
-    date_utilisation: serviceDateTime(row.first_used_at),
-    client: row.client_name,
-    transid: transactionId(row.request_id),
-  }));
+      zone: clock.timeZone,
+    }) as { answer: string };
+  return row.answer;
 }
 
 interface _VoucherUsage {
@@ -133,7 +140,7 @@ function _accessEnd(usage: _VoucherUsage, status: VoucherStatus): number | null 
 }
 
 /** The verification answer for one of the partner's own codes; null for any other code. */
-export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: number) {
+export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: number, clock: ZoneClock) {
   const usage = db
     .prepare(
       `SELECT v.id, v.code, v.state, v.site, v.plan_label, v.plan_type, v.quota_mib, v.client_name, v.created_at,
@@ -147,7 +154,7 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
   if (usage === undefined) return null;
 
   const status = _voucherStatus(usage, nowMs);
-  const end = serviceDateTime(_accessEnd(usage, status));
+  const end = _dateTime(clock, _accessEnd(usage, status));
   const sessions = db
     .prepare(
       `SELECT id, started_at, ended_at, download_bytes, upload_bytes, device FROM voucher_sessions
@@ -162,8 +169,8 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
       state: usage.state === 1 ? "1" : "0",
       forfait: usage.plan_label,
       site: usage.site,
-      date_creation: serviceDateTime(usage.created_at),
-      date_utilisation: serviceDateTime(usage.first_used_at),
+      date_creation: _dateTime(clock, usage.created_at),
+      date_utilisation: _dateTime(clock, usage.first_used_at),
     },
     client: {
       clientname: usage.client_name,
@@ -172,14 +179,14 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
       quota_total: usage.quota_mib,
       download: _mib(usage.download_bytes),
       upload: _mib(usage.upload_bytes),
-      date_start: serviceDateTime(usage.first_used_at),
+      date_start: _dateTime(clock, usage.first_used_at),
       date_expire: end,
       status: STATUS_TEXT[status],
     },
     last: sessions.map((session) => ({
-      date_start: serviceDateTime(session.started_at),
+      date_start: _dateTime(clock, session.started_at),
       date_expire: end,
-      date_end: serviceDateTime(session.ended_at),
+      date_end: _dateTime(clock, session.ended_at),
       used: _mib(session.download_bytes + session.upload_bytes),
       quota_total: usage.quota_mib,
       forfait: usage.plan_label,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 
 import { sendUnauthorized } from "../http/access";
 import { MESSAGES, sendError } from "../http/errors";
-import { partnerVouchers, verifyVoucher, type VoucherFilter } from "../vouchers";
+import { listEncoding, VoucherListCache } from "../voucher_list";
+import { verifyVoucher, type VoucherFilter } from "../vouchers";
 import { PARTNER_ACCESS } from "./session";
 
 export const VERIFY_MESSAGES = {
@@ -20,6 +21,7 @@ function _filter(query: Record<string, unknown>): VoucherFilter | null {
 
 export async function voucherRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
+  const lists = new VoucherListCache(ctx.db, ctx.clock);
 
   app.get("/api/vouchers.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) => {
     const partner = request.partner;
@@ -33,7 +35,14 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
         `${MESSAGES.INVALID_REQUEST} « site » : un nom de site ; « state » : 0 ou 1.`,
       );
     }
-    return { data: partnerVouchers(ctx.db, partner.id, filter) };
+    const { body, encoding } = await lists.answer(
+      partner.id,
+      filter,
+      listEncoding(request.headers["accept-encoding"]),
+    );
+    reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.send(body);
   });
 
   app.get("/api/verify.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) => {
@@ -45,7 +54,7 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
     }
     // Another partner's code answers exactly like one that does not exist, so codes cannot be probed.
     return (
-      verifyVoucher(ctx.db, partner.id, code.trim(), ctx.now()) ?? {
+      verifyVoucher(ctx.db, partner.id, code.trim(), ctx.now(), ctx.clock) ?? {
         ok: false,
         error: VERIFY_MESSAGES.NOT_FOUND,
       }

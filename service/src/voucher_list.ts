@@ -1,0 +1,142 @@
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+
+import type { ZoneClock } from "./clock";
+import type { Db } from "./db/open";
+import { partnerVouchersJson, type VoucherFilter } from "./vouchers";
+
+/** How an answer travels: as it is, or compressed (Content-Encoding). */
+export type ListEncoding = "identity" | "gzip" | "br";
+
+export interface ListAnswer {
+  body: Buffer;
+  encoding: ListEncoding;
+}
+
+const _gzip = promisify(zlib.gzip);
+const _brotli = promisify(zlib.brotliCompress);
+
+/** Below this size compressing saves less than it costs. */
+const _COMPRESS_FROM_BYTES = 1024;
+/** Lists kept; a partner's filters each count as one. */
+const _MAX_ENTRIES = 64;
+/** Bytes kept over every list and its compressed forms, at most. */
+const _MAX_BYTES = 96 * 1024 * 1024;
+
+interface _Entry {
+  revision: number;
+  json: Buffer;
+  compressed: Partial<Record<"gzip" | "br", Promise<Buffer>>>;
+  bytes: number;
+  /** Still in the cache: a compression finishing after the entry was let go counts for nothing. */
+  live: boolean;
+}
+
+/**
+ * The encoding to answer in, from Accept-Encoding: brotli or gzip when the client takes them (brotli first
+ * at equal weight), else the answer as it is.
+ */
+export function listEncoding(acceptEncoding: string | string[] | undefined): ListEncoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : (acceptEncoding ?? "");
+  const weights = new Map<string, number>();
+  for (const item of header.split(",")) {
+    const [name, ...params] = item.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((param) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param)).find((m) => m !== null);
+    const weight = q === undefined ? 1 : Number(q[1]);
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
+  const br = weightOf("br");
+  const gzip = Math.max(weightOf("gzip"), weights.get("x-gzip") ?? 0);
+  if (br > 0 && br >= gzip) return "br";
+  if (gzip > 0) return "gzip";
+  return "identity";
+}
+
+function _compress(json: Buffer, encoding: "gzip" | "br"): Promise<Buffer> {
+  // In the thread pool: a long list being compressed holds no other request up.
+  if (encoding === "gzip") return _gzip(json, { level: 6 });
+  return _brotli(json, {
+    params: {
+      // Quality 4 compresses about as well as gzip's default, several times faster than brotli's own.
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+    },
+  });
+}
+
+/**
+ * The codes list answers, kept per partner and filter until his codes change. Each request reads the
+ * partner's revision (one row): a list is built again only after a change to his codes, committed by
+ * this process or by another one on the same file, and its compressed forms once each after that.
+ */
+export class VoucherListCache {
+  private readonly _entries = new Map<string, _Entry>();
+  private _bytes = 0;
+  private readonly _revision;
+
+  constructor(
+    private readonly _db: Db,
+    private readonly _clock: ZoneClock,
+  ) {
+    this._revision = _db.prepare("SELECT revision FROM voucher_revisions WHERE partner_id = ?").pluck();
+  }
+
+  async answer(partnerId: number, filter: VoucherFilter, encoding: ListEncoding): Promise<ListAnswer> {
+    const entry = this._current(partnerId, filter);
+    if (encoding === "identity" || entry.json.length < _COMPRESS_FROM_BYTES) {
+      return { body: entry.json, encoding: "identity" };
+    }
+    let compressed = entry.compressed[encoding];
+    if (compressed === undefined) {
+      compressed = _compress(entry.json, encoding);
+      entry.compressed[encoding] = compressed;
+      void compressed.then(
+        (body) => this._grow(entry, body.length),
+        () => delete entry.compressed[encoding],
+      );
+    }
+    return { body: await compressed, encoding };
+  }
+
+  private _current(partnerId: number, filter: VoucherFilter): _Entry {
+    const key = JSON.stringify([partnerId, filter.site, filter.state]);
+    // One read transaction: the revision and the list come from the same state of the database.
+    return this._db.transaction((): _Entry => {
+      const revision = (this._revision.get(partnerId) as number | undefined) ?? 0;
+      const kept = this._entries.get(key);
+      if (kept !== undefined && kept.revision === revision) {
+        // Most recently used last: the first entries are the ones to let go.
+        this._entries.delete(key);
+        this._entries.set(key, kept);
+        return kept;
+      }
+      if (kept !== undefined) this._drop(key, kept);
+      const json = Buffer.from(partnerVouchersJson(this._db, partnerId, filter, this._clock), "utf8");
+      const entry: _Entry = { revision, json, compressed: {}, bytes: 0, live: true };
+      this._entries.set(key, entry);
+      this._grow(entry, json.length);
+      return entry;
+    })();
+  }
+
+  private _grow(entry: _Entry, bytes: number): void {
+    if (!entry.live) return;
+    entry.bytes += bytes;
+    this._bytes += bytes;
+    for (const [key, oldest] of this._entries) {
+      if (this._entries.size <= _MAX_ENTRIES && this._bytes <= _MAX_BYTES) break;
+      if (oldest === entry) continue;
+      this._drop(key, oldest);
+    }
+  }
+
+  private _drop(key: string, entry: _Entry): void {
+    if (this._entries.get(key) === entry) this._entries.delete(key);
+    this._bytes -= entry.bytes;
+    entry.bytes = 0;
+    entry.live = false;
+  }
+}
