@@ -19,7 +19,11 @@ const baseUrl = `http://localhost:${port}`;
 const password = randomBytes(12).toString("hex");
 const password2 = `${password}-2`;
 
-const appHeaders = { "content-type": "application/json", "x-velto-build": "4", "x-velto-platform": "android" };
+const appHeaders = {
+  "content-type": "application/json",
+  "x-velto-build": "4",
+  "x-velto-platform": "android",
+};
 
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -70,7 +74,9 @@ function request(agent, method, url, { token, body, encoding = "identity", timeo
 }
 
 async function login(agent, loginName, secret) {
-  const answer = await request(agent, "POST", "/api/login.php", { body: { login: loginName, password: secret } });
+  const answer = await request(agent, "POST", "/api/login.php", {
+    body: { login: loginName, password: secret },
+  });
   if (answer.status !== 200) throw new Error(`login ${loginName}: ${answer.status} ${answer.body}`);
   return JSON.parse(answer.body.toString("utf8")).token;
 }
@@ -81,7 +87,9 @@ function seedCodes(file, loginName, count) {
   db.pragma("busy_timeout = 5000");
   try {
     const partner = db.prepare("SELECT id FROM partners WHERE login = ?").get(loginName);
-    const model = db.prepare("SELECT * FROM vouchers WHERE partner_id = ? ORDER BY id LIMIT 1").get(partner.id);
+    const model = db
+      .prepare("SELECT * FROM vouchers WHERE partner_id = ? ORDER BY id LIMIT 1")
+      .get(partner.id);
     const insert = db.prepare(
       `INSERT INTO vouchers (partner_id, site_id, site, plan_json, plan_id, plan_label, plan_type, price, currency,
          quota_mib, duration_minutes, client_name, code, request_id, request_fingerprint, created_at,
@@ -166,7 +174,9 @@ try {
   for (const encoding of ["identity", "gzip", "br"]) {
     await sequence(list(encoding), { count: 5, seconds: 10 });
     const samples = await sequence(list(encoding), { count: 200, seconds: 20 });
-    console.log(`  one list request, Accept-Encoding ${encoding.padEnd(8)}: ${describe(stats(samples))}; ${sizes[encoding]}`);
+    console.log(
+      `  one list request, Accept-Encoding ${encoding.padEnd(8)}: ${describe(stats(samples))}; ${sizes[encoding]}`,
+    );
   }
 
   // The list just after a sale: what the first request after a change costs.

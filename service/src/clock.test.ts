@@ -47,6 +47,41 @@ describe("wall time of an instant", () => {
   });
 });
 
+describe("offsets over a span of instants", () => {
+  test.each([
+    ["Africa/Lagos", "2026-01-01T00:00:00", "2027-01-01T00:00:00", [[null, 1]]],
+    [
+      "Europe/Paris",
+      "2026-01-01T00:00:00",
+      "2027-01-01T00:00:00",
+      [
+        ["2026-03-29T01:00:00.000Z", 1],
+        ["2026-10-25T01:00:00.000Z", 2],
+        [null, 1],
+      ],
+    ],
+    [
+      "Europe/Paris",
+      "2026-03-29T00:59:59",
+      "2026-03-29T01:00:00",
+      [
+        ["2026-03-29T01:00:00.000Z", 1],
+        [null, 2],
+      ],
+    ],
+    ["Europe/Paris", "2026-04-01T00:00:00", "2026-04-01T00:00:00", [[null, 2]]],
+  ])("%s from %s to %s", (zone, from, to, spans) => {
+    const found = zoneClock(zone).offsetSpans(utc(from), utc(to));
+
+    expect(
+      found.map((span) => [
+        span.until === null ? null : new Date(span.until).toISOString(),
+        span.offsetMs / HOUR,
+      ]),
+    ).toEqual(spans);
+  });
+});
+
 describe("instant of a wall time", () => {
   test.each([
     ["Africa/Lagos", "2026-12-05 11:00:00", "2026-12-05T10:00:00.000Z"],

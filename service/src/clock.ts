@@ -4,6 +4,12 @@
 
 export const DEFAULT_TIME_ZONE = "Africa/Lagos";
 
+/** The zone's offset until an instant (excluded; null: to the end of the span asked for). */
+export interface OffsetSpan {
+  until: number | null;
+  offsetMs: number;
+}
+
 /** A span of instants, start included, end excluded (milliseconds). */
 export interface Period {
   start: number;
@@ -14,6 +20,11 @@ export interface ZoneClock {
   readonly timeZone: string;
   /** How far the zone's wall time is ahead of UTC at an instant (milliseconds). */
   offsetMs(ms: number): number;
+  /**
+   * The offsets in force from one instant to another, in order, each with the instant it ends at: what a
+   * query needs to write a column of instants as wall time without calling back for each value.
+   */
+  offsetSpans(from: number, to: number): OffsetSpan[];
   /** "yyyy-MM-dd HH:mm:ss" in the zone; a fraction of a second is dropped. */
   wallTime(ms: number): string;
   /** "yyyy-MM-dd" in the zone. */
@@ -117,6 +128,31 @@ class _ZoneClock implements ZoneClock {
     if (this._offsets.size >= _OFFSET_CACHE_LIMIT) this._offsets.clear();
     this._offsets.set(hour, first);
     return first;
+  }
+
+  offsetSpans(from: number, to: number): OffsetSpan[] {
+    const spans: OffsetSpan[] = [];
+    let offset = this.offsetMs(from);
+    // Offsets change at most once in a day: look a day at a time, then find the instant of a change.
+    for (let at = from; at < to;) {
+      const next = Math.min(at + _DAY_MS, to);
+      if (this.offsetMs(next) === offset) {
+        at = next;
+        continue;
+      }
+      let low = at;
+      let high = next;
+      while (high - low > 1) {
+        const middle = Math.floor((low + high) / 2);
+        if (this.offsetMs(middle) === offset) low = middle;
+        else high = middle;
+      }
+      spans.push({ until: high, offsetMs: offset });
+      offset = this.offsetMs(high);
+      at = high;
+    }
+    spans.push({ until: null, offsetMs: offset });
+    return spans;
   }
 
   wallTime(ms: number): string {

@@ -102,6 +102,46 @@ describe("date-times on the operator's clock", () => {
   );
 });
 
+test("in a zone with summer time, each date-time of the list takes the offset of its own date", async () => {
+  await start({ settings: testSettings({ timeZone: "Europe/Paris" }) });
+  const db = service.app.velto.db;
+  const instants = [
+    "2026-03-29T00:59:59Z",
+    "2026-03-29T01:00:00Z",
+    "2026-07-14T12:00:00Z",
+    "2026-10-25T00:30:00Z",
+    "2026-10-25T01:30:00Z",
+    "2027-01-01T00:00:00Z",
+  ].map((text) => Date.parse(text));
+  const { code } = await sell();
+  const copy = db.prepare(
+    `INSERT INTO vouchers (partner_id, site_id, site, plan_json, plan_id, plan_label, plan_type, price, currency,
+       quota_mib, duration_minutes, client_name, code, request_id, request_fingerprint, created_at, first_used_at,
+       expires_at)
+     SELECT partner_id, site_id, site, plan_json, plan_id, plan_label, plan_type, price, currency, quota_mib,
+       duration_minutes, client_name, ?, ?, request_fingerprint, ?, ?, ? FROM vouchers WHERE code = ?`,
+  );
+  instants.forEach((at, i) => {
+    const used = i % 2 === 0 ? null : at + 3 * HOUR;
+    copy.run(`55500000000${i}`, crypto.randomBytes(16).toString("hex"), at, used, used, code);
+  });
+  const paris = new Intl.DateTimeFormat("sv-SE", {
+    timeZone: "Europe/Paris",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  });
+
+  const listed = (await rows()).filter((row) => String(row.code).startsWith("5550"));
+
+  expect(listed.map((row) => [row.date_creation, row.date_utilisation])).toEqual(
+    instants.map((at, i) => [paris.format(at), i % 2 === 0 ? null : paris.format(at + 3 * HOUR)]).reverse(),
+  );
+});
+
 describe("the codes list answer", () => {
   test("is the row form built from the stored codes, byte for byte, whatever the names hold", async () => {
     await start();

@@ -1,4 +1,4 @@
-import { zoneClock, type ZoneClock } from "./clock";
+import type { OffsetSpan, ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 const _MIB = 1024 * 1024;
@@ -45,16 +45,19 @@ export interface VoucherRow {
   transid: string;
 }
 
-const _WALL_TIME_FUNCTION = "velto_wall_time";
-const _withWallTime = new WeakSet<Db>();
-
-/** Lets the database's queries write an instant as wall time of a zone: velto_wall_time(ms, zone). */
-function _registerWallTime(db: Db): void {
-  if (_withWallTime.has(db)) return;
-  db.function(_WALL_TIME_FUNCTION, { deterministic: true }, (ms: unknown, zone: unknown) =>
-    typeof ms === "number" ? zoneClock(String(zone)).wallTime(ms) : null,
-  );
-  _withWallTime.add(db);
+/**
+ * SQL writing a column of instants as wall time of the zone, "yyyy-MM-dd HH:mm:ss" (NULL stays NULL), from
+ * the offsets in force over the instants it will meet; their values go into `params`.
+ */
+function _wallTimeSql(column: string, spans: OffsetSpan[], params: Record<string, number>): string {
+  const branches = spans.map((span, i) => {
+    params[`offset${i}`] = span.offsetMs;
+    if (span.until === null) return `@offset${i}`;
+    params[`until${i}`] = span.until;
+    return `CASE WHEN ${column} < @until${i} THEN @offset${i} ELSE `;
+  });
+  const offset = branches.join("") + " END".repeat(spans.length - 1);
+  return `datetime((${column} + ${offset}) / 1000, 'unixepoch')`;
 }
 
 /**
@@ -67,10 +70,24 @@ export function partnerVouchersJson(
   filter: VoucherFilter,
   clock: ZoneClock,
 ): string {
-  _registerWallTime(db);
   const conditions = ["partner_id = @partnerId"];
   if (filter.site !== null) conditions.push("site = @site");
   if (filter.state !== null) conditions.push("state = @state");
+  const where = conditions.join(" AND ");
+  const selected = {
+    partnerId,
+    site: filter.site,
+    state: filter.state === null ? null : Number(filter.state),
+  };
+  const range = db
+    .prepare(
+      `SELECT min(min(created_at, COALESCE(first_used_at, created_at))) AS low,
+         max(max(created_at, COALESCE(first_used_at, created_at))) AS high FROM vouchers WHERE ${where}`,
+    )
+    .get(selected) as { low: number | null; high: number | null };
+  if (range.low === null || range.high === null) return '{"data":[]}';
+  const spans = clock.offsetSpans(range.low, range.high);
+  const offsets: Record<string, number> = {};
   const row = db
     .prepare(
       `SELECT json_object('data', json_group_array(json_object(
@@ -78,21 +95,16 @@ export function partnerVouchersJson(
          'state', CASE state WHEN 1 THEN '1' ELSE '0' END,
          'forfait', plan_label,
          'site', site,
-         'date_creation', ${_WALL_TIME_FUNCTION}(created_at, @zone),
-         'date_utilisation', ${_WALL_TIME_FUNCTION}(first_used_at, @zone),
+         'date_creation', ${_wallTimeSql("created_at", spans, offsets)},
+         'date_utilisation', ${_wallTimeSql("first_used_at", spans, offsets)},
          'client', client_name,
          'transid', CASE WHEN length(request_id) = 32 THEN substr(request_id, 1, 8) || '-' ||
            substr(request_id, 9, 4) || '-' || substr(request_id, 13, 4) || '-' || substr(request_id, 17, 4) ||
            '-' || substr(request_id, 21) ELSE request_id END
        ) ORDER BY created_at DESC, id DESC)) AS answer
-       FROM vouchers WHERE ${conditions.join(" AND ")}`,
+       FROM vouchers WHERE ${where}`,
     )
-    .get({
-      partnerId,
-      site: filter.site,
-      state: filter.state === null ? null : Number(filter.state),
-      zone: clock.timeZone,
-    }) as { answer: string };
+    .get({ ...selected, ...offsets }) as { answer: string };
   return row.answer;
 }
 
