@@ -140,3 +140,48 @@ export class VoucherListCache {
     entry.live = false;
   }
 }
+
+/**
+ * At most `limit` answers at a time for one partner, the others waiting their turn in order: however many
+ * connections pull one long list, the event loop keeps turns for everyone else's requests.
+ */
+export class PartnerGate {
+  private readonly _running = new Map<number, number>();
+  private readonly _waiting = new Map<number, (() => void)[]>();
+
+  constructor(private readonly _limit: number) {}
+
+  /** Resolves once the partner has a turn, with the function that ends it (once, however often called). */
+  async enter(partnerId: number): Promise<() => void> {
+    const running = this._running.get(partnerId) ?? 0;
+    if (running < this._limit) {
+      this._running.set(partnerId, running + 1);
+    } else {
+      // The turn is handed over by the one that ends, so the count stays as it is.
+      await new Promise<void>((resolve) => {
+        const queue = this._waiting.get(partnerId) ?? [];
+        queue.push(resolve);
+        this._waiting.set(partnerId, queue);
+      });
+    }
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this._leave(partnerId);
+    };
+  }
+
+  private _leave(partnerId: number): void {
+    const queue = this._waiting.get(partnerId);
+    const next = queue?.shift();
+    if (queue !== undefined && queue.length === 0) this._waiting.delete(partnerId);
+    if (next !== undefined) {
+      next();
+      return;
+    }
+    const running = (this._running.get(partnerId) ?? 1) - 1;
+    if (running > 0) this._running.set(partnerId, running);
+    else this._running.delete(partnerId);
+  }
+}
