@@ -7,7 +7,8 @@ import zlib from "node:zlib";
 import Database from "better-sqlite3";
 
 import { DEMO2_PASSWORD, START_MS, startService, testSettings, type TestService } from "./testing/fixture";
-import { listEncoding, PartnerGate } from "./voucher_list";
+import { listEncoding, PartnerGate, VoucherListCache } from "./voucher_list";
+import { partnerVouchersJson } from "./vouchers";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -336,5 +337,38 @@ describe("turns of one partner's list answers", () => {
     // Every turn given back: two new ones start at once.
     await Promise.all([turn(1, "a5"), turn(1, "a6")]);
     expect(started.slice(-3)).toEqual(["a4", "a5", "a6"]);
+  });
+});
+
+describe("a long list built in turns", () => {
+  const all = { site: null, state: null };
+
+  test.each([1, 3, 7, 1000])("%i rows a turn give the same answer as one pass", async (rowsPerTurn) => {
+    await start();
+    // Sales at the same instant: their order falls to the later one first.
+    for (let i = 0; i < 4; i++) await sell(`Client ${i}`);
+    const { db, clock } = service.app.velto;
+    const partnerId = 1;
+
+    const inTurns = await partnerVouchersJson(db, partnerId, all, clock, rowsPerTurn);
+
+    expect(inTurns).toBe((await listRaw()).body);
+    expect(
+      await partnerVouchersJson(db, partnerId, { site: "Gare Routière", state: "1" }, clock, rowsPerTurn),
+    ).toBe((await listRaw(`?site=${encodeURIComponent("Gare Routière")}&state=1`)).body);
+  });
+
+  test("a sale committed while a list is being built shows in the next answer", async () => {
+    await start();
+    const { db, clock } = service.app.velto;
+    const cache = new VoucherListCache(db, clock, 5);
+    const before = JSON.parse((await cache.answer(1, all, "identity")).body.toString("utf8")).data;
+
+    const building = cache.answer(1, all, "identity");
+    const { code } = await sell("Vendu pendant la liste");
+    await building;
+    const next = JSON.parse((await cache.answer(1, all, "identity")).body.toString("utf8")).data;
+
+    expect(next).toEqual([expect.objectContaining({ code }), ...before]);
   });
 });

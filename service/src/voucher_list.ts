@@ -74,18 +74,21 @@ function _compress(json: Buffer, encoding: "gzip" | "br"): Promise<Buffer> {
  */
 export class VoucherListCache {
   private readonly _entries = new Map<string, _Entry>();
+  private readonly _building = new Map<string, { revision: number; entry: Promise<_Entry> }>();
   private _bytes = 0;
   private readonly _revision;
 
   constructor(
     private readonly _db: Db,
     private readonly _clock: ZoneClock,
+    /** Rows built between two turns of the event loop (tests make it small). */
+    private readonly _rowsPerTurn?: number,
   ) {
     this._revision = _db.prepare("SELECT revision FROM voucher_revisions WHERE partner_id = ?").pluck();
   }
 
   async answer(partnerId: number, filter: VoucherFilter, encoding: ListEncoding): Promise<ListAnswer> {
-    const entry = this._current(partnerId, filter);
+    const entry = await this._current(partnerId, filter);
     if (encoding === "identity" || entry.json.length < _COMPRESS_FROM_BYTES) {
       return { body: entry.json, encoding: "identity" };
     }
@@ -101,25 +104,48 @@ export class VoucherListCache {
     return { body: await compressed, encoding };
   }
 
-  private _current(partnerId: number, filter: VoucherFilter): _Entry {
+  private async _current(partnerId: number, filter: VoucherFilter): Promise<_Entry> {
     const key = JSON.stringify([partnerId, filter.site, filter.state]);
-    // One read transaction: the revision and the list come from the same state of the database.
-    return this._db.transaction((): _Entry => {
-      const revision = (this._revision.get(partnerId) as number | undefined) ?? 0;
-      const kept = this._entries.get(key);
-      if (kept !== undefined && kept.revision === revision) {
-        // Most recently used last: the first entries are the ones to let go.
-        this._entries.delete(key);
-        this._entries.set(key, kept);
-        return kept;
-      }
-      if (kept !== undefined) this._drop(key, kept);
-      const json = Buffer.from(partnerVouchersJson(this._db, partnerId, filter, this._clock), "utf8");
-      const entry: _Entry = { revision, json, compressed: {}, bytes: 0, live: true };
-      this._entries.set(key, entry);
-      this._grow(entry, json.length);
-      return entry;
-    })();
+    const revision = (this._revision.get(partnerId) as number | undefined) ?? 0;
+    const kept = this._entries.get(key);
+    if (kept !== undefined && kept.revision === revision) {
+      // Most recently used last: the first entries are the ones to let go.
+      this._entries.delete(key);
+      this._entries.set(key, kept);
+      return kept;
+    }
+    // Requests arriving while a list is built wait for that one build.
+    const building = this._building.get(key);
+    if (building !== undefined && building.revision === revision) return building.entry;
+    const entry = this._build(key, partnerId, filter, revision);
+    this._building.set(key, { revision, entry });
+    const done = () => {
+      if (this._building.get(key)?.entry === entry) this._building.delete(key);
+    };
+    entry.then(done, done);
+    return entry;
+  }
+
+  /**
+   * Builds the list and keeps it under the revision read before it started: a change committed while it
+   * was built makes the next request build it again.
+   */
+  private async _build(
+    key: string,
+    partnerId: number,
+    filter: VoucherFilter,
+    revision: number,
+  ): Promise<_Entry> {
+    const json = Buffer.from(
+      await partnerVouchersJson(this._db, partnerId, filter, this._clock, this._rowsPerTurn),
+      "utf8",
+    );
+    const entry: _Entry = { revision, json, compressed: {}, bytes: 0, live: true };
+    const kept = this._entries.get(key);
+    if (kept !== undefined) this._drop(key, kept);
+    this._entries.set(key, entry);
+    this._grow(entry, json.length);
+    return entry;
   }
 
   private _grow(entry: _Entry, bytes: number): void {

@@ -60,16 +60,23 @@ function _wallTimeSql(column: string, spans: OffsetSpan[], params: Record<string
   return `datetime((${column} + ${offset}) / 1000, 'unixepoch')`;
 }
 
+/** Rows of the codes list built between two turns of the event loop. */
+const _ROWS_PER_TURN = 1000;
+
 /**
  * The whole answer of the codes list, {"data": [row, …]} with the partner's own codes newest first, as
- * JSON text built by SQLite in one pass: a long list costs no object per row in JavaScript.
+ * JSON text built by SQLite: a long list costs no object per row in JavaScript, and it is built a thousand
+ * rows at a time, newest first, giving the event loop back in between so that other requests go on.
+ * A change committed meanwhile may show in the rows still to come or not: the caller tells by the
+ * partner's revision read before it started.
  */
-export function partnerVouchersJson(
+export async function partnerVouchersJson(
   db: Db,
   partnerId: number,
   filter: VoucherFilter,
   clock: ZoneClock,
-): string {
+  rowsPerTurn: number = _ROWS_PER_TURN,
+): Promise<string> {
   const conditions = ["partner_id = @partnerId"];
   if (filter.site !== null) conditions.push("site = @site");
   if (filter.state !== null) conditions.push("state = @state");
@@ -86,11 +93,21 @@ export function partnerVouchersJson(
     )
     .get(selected) as { low: number | null; high: number | null };
   if (range.low === null || range.high === null) return '{"data":[]}';
-  const spans = clock.offsetSpans(range.low, range.high);
+  // A little beyond the instants found, for rows changed while the list is being built.
+  const spans = clock.offsetSpans(range.low, Math.max(range.high, Date.now()) + 86_400_000);
   const offsets: Record<string, number> = {};
-  const row = db
+  // Rows after the last one of the previous turn (newest first), up to the last one of this turn.
+  const afterCursor =
+    "(@fromCreated IS NULL OR created_at < @fromCreated OR (created_at = @fromCreated AND id < @fromId))";
+  const uptoBoundary =
+    "(@toCreated IS NULL OR created_at > @toCreated OR (created_at = @toCreated AND id >= @toId))";
+  const boundary = db.prepare(
+    `SELECT created_at AS created, id FROM vouchers WHERE ${where} AND ${afterCursor}
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET @offset`,
+  );
+  const chunk = db
     .prepare(
-      `SELECT json_object('data', json_group_array(json_object(
+      `SELECT json_group_array(json_object(
          'code', code,
          'state', CASE state WHEN 1 THEN '1' ELSE '0' END,
          'forfait', plan_label,
@@ -101,11 +118,29 @@ export function partnerVouchersJson(
          'transid', CASE WHEN length(request_id) = 32 THEN substr(request_id, 1, 8) || '-' ||
            substr(request_id, 9, 4) || '-' || substr(request_id, 13, 4) || '-' || substr(request_id, 17, 4) ||
            '-' || substr(request_id, 21) ELSE request_id END
-       ) ORDER BY created_at DESC, id DESC)) AS answer
-       FROM vouchers WHERE ${where}`,
+       ) ORDER BY created_at DESC, id DESC) AS rows
+       FROM vouchers WHERE ${where} AND ${afterCursor} AND ${uptoBoundary}`,
     )
-    .get({ ...selected, ...offsets }) as { answer: string };
-  return row.answer;
+    .pluck();
+
+  const parts: string[] = [];
+  let from: { created: number; id: number } | null = null;
+  for (;;) {
+    const cursor = { ...selected, fromCreated: from?.created ?? null, fromId: from?.id ?? null };
+    const last = boundary.get({ ...cursor, offset: rowsPerTurn - 1 }) as
+      { created: number; id: number } | undefined;
+    const rows = chunk.get({
+      ...cursor,
+      ...offsets,
+      toCreated: last?.created ?? null,
+      toId: last?.id ?? null,
+    }) as string;
+    if (rows !== "[]") parts.push(rows.slice(1, -1));
+    if (last === undefined) break;
+    from = last;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return `{"data":[${parts.join(",")}]}`;
 }
 
 interface _VoucherUsage {
