@@ -97,10 +97,10 @@ export async function partnerVouchersJson(
   const spans = clock.offsetSpans(range.low, Math.max(range.high, Date.now()) + 86_400_000);
   const offsets: Record<string, number> = {};
   // Rows after the last one of the previous turn (newest first), up to the last one of this turn.
-  const afterCursor =
-    "(@fromCreated IS NULL OR created_at < @fromCreated OR (created_at = @fromCreated AND id < @fromId))";
-  const uptoBoundary =
-    "(@toCreated IS NULL OR created_at > @toCreated OR (created_at = @toCreated AND id >= @toId))";
+  // Rows after the last one of the previous turn (newest first), up to the last one of this turn; the
+  // range on created_at lets the (partner_id, created_at) index find them.
+  const afterCursor = "created_at <= @fromCreated AND (created_at < @fromCreated OR id < @fromId)";
+  const uptoBoundary = "created_at >= @toCreated AND (created_at > @toCreated OR id >= @toId)";
   const boundary = db.prepare(
     `SELECT created_at AS created, id FROM vouchers WHERE ${where} AND ${afterCursor}
      ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET @offset`,
@@ -124,16 +124,17 @@ export async function partnerVouchersJson(
     .pluck();
 
   const parts: string[] = [];
-  let from: { created: number; id: number } | null = null;
+  const unbounded = { created: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
+  let from = unbounded;
   for (;;) {
-    const cursor = { ...selected, fromCreated: from?.created ?? null, fromId: from?.id ?? null };
+    const cursor = { ...selected, fromCreated: from.created, fromId: from.id };
     const last = boundary.get({ ...cursor, offset: rowsPerTurn - 1 }) as
       { created: number; id: number } | undefined;
     const rows = chunk.get({
       ...cursor,
       ...offsets,
-      toCreated: last?.created ?? null,
-      toId: last?.id ?? null,
+      toCreated: last?.created ?? -Number.MAX_SAFE_INTEGER,
+      toId: last?.id ?? -Number.MAX_SAFE_INTEGER,
     }) as string;
     if (rows !== "[]") parts.push(rows.slice(1, -1));
     if (last === undefined) break;
