@@ -233,6 +233,43 @@ try {
     `  meanwhile the list (gzip) on ${CONNECTIONS} connections : ${describe(stats(listUnderLoad))},` +
       ` ${(listUnderLoad.length / seconds).toFixed(0)} requests/s`,
   );
+
+  // The same pulls while the partner also sells a code every 250 ms: each sale makes the next pull build
+  // his list again.
+  pulling = true;
+  pulled = 0;
+  const salesUntil = performance.now() + 6_000;
+  const morePullers = Array.from({ length: CONNECTIONS }, async () => {
+    while (pulling && performance.now() < salesUntil && pulled < 5_000) {
+      await list("gzip")().catch(() => failures++);
+      pulled++;
+    }
+  });
+  const seller = (async () => {
+    const sellerAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (let n = 0; n < 20 && performance.now() < salesUntil; n++) {
+        await sell(sellerAgent, token);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    } finally {
+      sellerAgent.destroy();
+    }
+  })();
+  const whileSelling = [];
+  while (whileSelling.length < 1_000 && performance.now() < salesUntil) {
+    try {
+      whileSelling.push((await session()).ms);
+    } catch {
+      failures++;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  pulling = false;
+  await Promise.all([...morePullers, seller]);
+  console.log(
+    `Another partner's /api/session.php, 8 pulls and a sale every 250 ms: ${describe(stats(whileSelling))}`,
+  );
   console.log("  goals: list median ≤ 15 ms, other partners' p99 < 50 ms");
 } finally {
   listAgent.destroy();

@@ -7,7 +7,7 @@ import zlib from "node:zlib";
 import Database from "better-sqlite3";
 
 import { DEMO2_PASSWORD, START_MS, startService, testSettings, type TestService } from "./testing/fixture";
-import { listEncoding, PartnerGate, VoucherListCache } from "./voucher_list";
+import { listEncoding, VoucherListCache } from "./voucher_list";
 import { partnerVouchersJson } from "./vouchers";
 
 const MINUTE = 60_000;
@@ -303,40 +303,6 @@ describe("encoding chosen from Accept-Encoding", () => {
     [["gzip", "br"], "br"],
   ])("%j: %s", (header, encoding) => {
     expect(listEncoding(header)).toBe(encoding);
-  });
-});
-
-describe("turns of one partner's list answers", () => {
-  test("lets two run per partner, the next ones in order as turns end, and others at once", async () => {
-    const gate = new PartnerGate(2);
-    const started: string[] = [];
-    const turn = (partner: number, name: string) =>
-      gate.enter(partner).then((end) => {
-        started.push(name);
-        return end;
-      });
-
-    const first = turn(1, "a1");
-    const second = turn(1, "a2");
-    const third = turn(1, "a3");
-    const fourth = turn(1, "a4");
-    const other = turn(2, "b1");
-    await Promise.all([first, second, other]);
-    expect(started).toEqual(["a1", "a2", "b1"]);
-
-    const end = await first;
-    end();
-    end(); // a turn ends once, however often it is ended
-    await third;
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(["a1", "a2", "b1", "a3"]);
-
-    (await second)();
-    (await third)();
-    (await fourth)();
-    // Every turn given back: two new ones start at once.
-    await Promise.all([turn(1, "a5"), turn(1, "a6")]);
-    expect(started.slice(-3)).toEqual(["a4", "a5", "a6"]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { sendUnauthorized } from "../http/access";
 import { MESSAGES, sendError } from "../http/errors";
-import { listEncoding, PartnerGate, VoucherListCache } from "../voucher_list";
+import { listEncoding, VoucherListCache } from "../voucher_list";
 import { verifyVoucher, type VoucherFilter } from "../vouchers";
 import { PARTNER_ACCESS } from "./session";
 
@@ -22,8 +22,6 @@ function _filter(query: Record<string, unknown>): VoucherFilter | null {
 export async function voucherRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.velto;
   const lists = new VoucherListCache(ctx.db, ctx.clock);
-  // One list at a time per partner is all the app asks for; a few more leave room for a second device.
-  const listTurns = new PartnerGate(2);
 
   app.get("/api/vouchers.php", { config: { access: PARTNER_ACCESS } }, async (request, reply) => {
     const partner = request.partner;
@@ -37,17 +35,11 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
         `${MESSAGES.INVALID_REQUEST} « site » : un nom de site ; « state » : 0 ou 1.`,
       );
     }
-    // The turn lasts until the answer has left (or the connection is gone), not only while it is built.
-    const endTurn = await listTurns.enter(partner.id);
-    reply.raw.once("finish", endTurn).once("close", endTurn);
-    let answer;
-    try {
-      answer = await lists.answer(partner.id, filter, listEncoding(request.headers["accept-encoding"]));
-    } catch (error) {
-      endTurn();
-      throw error;
-    }
-    const { body, encoding } = answer;
+    const { body, encoding } = await lists.answer(
+      partner.id,
+      filter,
+      listEncoding(request.headers["accept-encoding"]),
+    );
     reply.header("content-type", "application/json; charset=utf-8").header("vary", "Accept-Encoding");
     if (encoding !== "identity") reply.header("content-encoding", encoding);
     return reply.send(body);
