@@ -12,6 +12,7 @@ import {
   OTHER_PASSWORD,
   chromiumPath,
 } from "./support/env";
+import { PHONE_CLOCK } from "./support/clock";
 
 const root = path.resolve(__dirname, "..");
 
@@ -29,7 +30,7 @@ export default defineConfig({
     baseURL: BASE_URL,
     browserName: "chromium",
     viewport: { width: 390, height: 844 },
-    locale: "fr-FR",
+    ...PHONE_CLOCK,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {

@@ -7,6 +7,7 @@ import { chromium, expect, test, type Locator, type Page } from "@playwright/tes
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 
+import { PHONE_CLOCK } from "../support/clock";
 import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD, chromiumPath } from "../support/env";
 import { chooseMenuItem } from "../support/menu";
 import { signInThroughStore } from "../support/session";
@@ -233,6 +234,46 @@ test("verifying a typed code: trimmed, its plan, its remaining time and its last
   await expect(page.getByText("Saisissez un code à vérifier.")).toBeVisible();
 });
 
+test("an active code's remaining time, read in Lagos, is what is left of the validity the service writes", async ({
+  page,
+}) => {
+  const { token, sites } = await serviceSession();
+  type Verified = { client: { status: string; date_expire: string | null } };
+  // The service writes offset-less wall time of Lagos (UTC+1 all year).
+  const expiryOf = (answer: Verified) => Date.parse(`${answer.client.date_expire?.replace(" ", "T")}+01:00`);
+  let active: { code: string; expiry: number } | null = null;
+  for (const site of sites) {
+    for (const row of await vouchersOf(token, site, "1")) {
+      const answer = await serviceGet<Verified>(token, `/api/verify.php?code=${row.code}`);
+      if (answer.client.status === "ACTIF" && expiryOf(answer) - Date.now() > 2 * 3_600_000) {
+        active = { code: row.code, expiry: expiryOf(answer) };
+        break;
+      }
+    }
+    if (active !== null) break;
+  }
+  expect(active).not.toBeNull();
+  const { code, expiry } = active as { code: string; expiry: number };
+  const left = (at: number) => {
+    const minutes = Math.floor((expiry - at) / 60_000);
+    return `${Math.floor(minutes / 1440)}j ${Math.floor(minutes / 60) % 24}h ${minutes % 60}m`;
+  };
+  const before = Date.now();
+
+  await signInThroughStore(page);
+  await openTab(page, "Vérifier");
+  await page.getByLabel("Code à vérifier").fill(code);
+  await page.getByRole("button", { name: "Vérifier" }).click();
+
+  await expect(page.getByTestId("verify-status")).toHaveText("En cours");
+  const shown = await page.getByTestId("detail-Temps restant").innerText();
+  // Between what was left when the test started and what is left now.
+  const after = Date.now();
+  const possible = new Set<string>();
+  for (let at = before; at <= after + 60_000; at += 30_000) possible.add(left(at));
+  expect([...possible]).toContain(shown.trim());
+});
+
 test("verifying by scanning: the camera reads the QR code, the sheet closes and the result shows", async () => {
   const { token, sites } = await serviceSession();
   const code = (await vouchersOf(token, sites[0], "0"))[0].code;
@@ -248,9 +289,9 @@ test("verifying by scanning: the camera reads the QR code, the sheet closes and 
   });
   try {
     const context = await browser.newContext({
+      ...PHONE_CLOCK,
       baseURL: BASE_URL,
       viewport: { width: 390, height: 844 },
-      locale: "fr-FR",
     });
     await context.grantPermissions(["camera"]);
     const page = await context.newPage();
@@ -283,7 +324,11 @@ test("the scanner without a code in view: no torch to switch, and Fermer closes 
     args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   });
   try {
-    const context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      ...PHONE_CLOCK,
+      baseURL: BASE_URL,
+      viewport: { width: 390, height: 844 },
+    });
     await context.grantPermissions(["camera"]);
     const page = await context.newPage();
     await signInThroughStore(page);
@@ -319,7 +364,11 @@ for (const { name, args, title } of [
       args: ["--disable-gpu", ...args],
     });
     try {
-      const page = await browser.newPage({ baseURL: BASE_URL, viewport: { width: 390, height: 844 } });
+      const page = await browser.newPage({
+        ...PHONE_CLOCK,
+        baseURL: BASE_URL,
+        viewport: { width: 390, height: 844 },
+      });
       await signInThroughStore(page);
       await openTab(page, "Vérifier");
       await page.getByRole("button", { name: "Scanner un QR code" }).click();

@@ -1,3 +1,4 @@
+import type { ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 import type { DemoAccountReport } from "./db/seed";
 import type { FaultPlan } from "./http/faults";
@@ -11,6 +12,8 @@ export interface ServiceContext {
   webDir: string;
   /** The service clock, in milliseconds; tests replace it. */
   now: () => number;
+  /** Wall time, days, weeks and months in the operator's time zone. */
+  clock: ZoneClock;
   sleep: (ms: number) => Promise<void>;
   faults: FaultPlan;
   demoAccounts: DemoAccountReport[];

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { zoneClock } from "./clock";
 import type { ServiceContext } from "./context";
 import { openDatabase } from "./db/open";
 import { seedDatabase } from "./db/seed";
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     webDir: options.webDir ?? settings.webDir,
     now,
+    clock: zoneClock(settings.timeZone),
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     faults: new FaultPlan(),
     demoAccounts,

@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from "./clock";
+
 /** A partner account that the first start creates for trying the app. */
 export interface DemoAccount {
   login: string;
@@ -29,6 +31,8 @@ export interface Settings {
   sessionIdleDays: number;
   /** The address the web build was made for, shown at start as the one to open; null: the listening one. */
   publicUrl: string | null;
+  /** The operator's time zone (IANA name): the wall time of every date-time the service writes. */
+  timeZone: string;
 }
 
 export const SERVICE_DIR = path.resolve(__dirname, "..");
@@ -85,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutMs: _integer(env, "VELTO_IDLE_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     // 8 MiB at 128 kbit/s takes about 9 minutes.
     requestTimeoutMs: _integer(env, "VELTO_REQUEST_TIMEOUT_SECONDS", 900, 1, 86_400) * 1000,
+    timeZone: checkTimeZone(_text(env, "VELTO_TIME_ZONE")?.trim() ?? DEFAULT_TIME_ZONE),
   };
   if (settings.demo.login === settings.demo2.login) {
     throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");

@@ -1,3 +1,4 @@
+import type { OffsetSpan, ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 const _MIB = 1024 * 1024;
@@ -16,16 +17,9 @@ export const STATUS_TEXT: Record<VoucherStatus, string> = {
 const _USE_ACTIVE = "ACTIF";
 const _USE_ENDED = "TERMINE";
 
-/** Date-times as the app reads them: "yyyy-MM-dd HH:mm:ss" on the operator's clock (UTC). */
-export function serviceDateTime(ms: number): string;
-export function serviceDateTime(ms: number | null): string | null;
-export function serviceDateTime(ms: number | null): string | null {
-  return ms === null ? null : new Date(ms).toISOString().slice(0, 19).replace("T", " ");
-}
-
-/** The sale's request id written as a UUID, which the codes list shows as a transaction reference. */
-export function transactionId(requestId: string): string {
-  return requestId.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, "$1-$2-$3-$4-$5");
+/** Date-times as the app reads them: "yyyy-MM-dd HH:mm:ss", wall time of the operator's zone, no offset. */
+function _dateTime(clock: ZoneClock, ms: number | null): string | null {
+  return ms === null ? null : clock.wallTime(ms);
 }
 
 /** MiB with two decimals, as the app's quantities of data. */
@@ -39,7 +33,7 @@ export interface VoucherFilter {
   state: "0" | "1" | null;
 }
 
-/** One row of the codes list. */
+/** One row of the codes list; `transid` is the sale's request id written as a UUID. */
 export interface VoucherRow {
   code: string;
   state: "0" | "1";
@@ -51,42 +45,103 @@ export interface VoucherRow {
   transid: string;
 }
 
-interface _ListRow {
-  code: string;
-  state: number;
-  plan_label: string;
-  site: string;
-  created_at: number;
-  first_used_at: number | null;
-  client_name: string;
-  request_id: string;
+/**
+ * SQL writing a column of instants as wall time of the zone, "yyyy-MM-dd HH:mm:ss" (NULL stays NULL), from
+ * the offsets in force over the instants it will meet; their values go into `params`.
+ */
+function _wallTimeSql(column: string, spans: OffsetSpan[], params: Record<string, number>): string {
+  const branches = spans.map((span, i) => {
+    params[`offset${i}`] = span.offsetMs;
+    if (span.until === null) return `@offset${i}`;
+    params[`until${i}`] = span.until;
+    return `CASE WHEN ${column} < @until${i} THEN @offset${i} ELSE `;
+  });
+  const offset = branches.join("") + " END".repeat(spans.length - 1);
+  return `datetime((${column} + ${offset}) / 1000, 'unixepoch')`;
 }
 
-/** The partner's own codes, newest first. */
-export function partnerVouchers(db: Db, partnerId: number, filter: VoucherFilter): VoucherRow[] {
+/** Rows of the codes list built between two turns of the event loop. */
+const _ROWS_PER_TURN = 1000;
+
+/**
+ * The whole answer of the codes list, {"data": [row, …]} with the partner's own codes newest first, as
+ * JSON text built by SQLite: a long list costs no object per row in JavaScript, and it is built a thousand
+ * rows at a time, newest first, giving the event loop back in between so that other requests go on.
+ * A change committed meanwhile may show in the rows still to come or not: the caller tells by the
+ * partner's revision read before it started.
+ */
+export async function partnerVouchersJson(
+  db: Db,
+  partnerId: number,
+  filter: VoucherFilter,
+  clock: ZoneClock,
+  rowsPerTurn: number = _ROWS_PER_TURN,
+): Promise<string> {
   const conditions = ["partner_id = @partnerId"];
   if (filter.site !== null) conditions.push("site = @site");
   if (filter.state !== null) conditions.push("state = @state");
-  const rows = db
+  const where = conditions.join(" AND ");
+  const selected = {
+    partnerId,
+    site: filter.site,
+    state: filter.state === null ? null : Number(filter.state),
+  };
+  const range = db
     .prepare(
-      `SELECT code, state, plan_label, site, created_at, first_used_at, client_name, request_id FROM vouchers
-       WHERE ${conditions.join(" AND ")} ORDER BY created_at DESC, id DESC`,
+      `SELECT min(min(created_at, COALESCE(first_used_at, created_at))) AS low,
+         max(max(created_at, COALESCE(first_used_at, created_at))) AS high FROM vouchers WHERE ${where}`,
     )
-    .all({
-      partnerId,
-      site: filter.site,
-      state: filter.state === null ? null : Number(filter.state),
-    }) as _ListRow[];
-  return rows.map((row) => ({
-    code: row.code,
-    state: row.state === 1 ? "1" : "0",
-    forfait: row.plan_label,
-    site: row.site,
-    date_creation: serviceDateTime(row.created_at),
-    date_utilisation: serviceDateTime(row.first_used_at),
-    client: row.client_name,
-    transid: transactionId(row.request_id),
-  }));
+    .get(selected) as { low: number | null; high: number | null };
+  if (range.low === null || range.high === null) return '{"data":[]}';
+  // A little beyond the instants found, for rows changed while the list is being built.
+  const spans = clock.offsetSpans(range.low, Math.max(range.high, Date.now()) + 86_400_000);
+  const offsets: Record<string, number> = {};
+  // Rows after the last one of the previous turn (newest first), up to the last one of this turn.
+  // Rows after the last one of the previous turn (newest first), up to the last one of this turn; the
+  // range on created_at lets the (partner_id, created_at) index find them.
+  const afterCursor = "created_at <= @fromCreated AND (created_at < @fromCreated OR id < @fromId)";
+  const uptoBoundary = "created_at >= @toCreated AND (created_at > @toCreated OR id >= @toId)";
+  const boundary = db.prepare(
+    `SELECT created_at AS created, id FROM vouchers WHERE ${where} AND ${afterCursor}
+     ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET @offset`,
+  );
+  const chunk = db
+    .prepare(
+      `SELECT json_group_array(json_object(
+         'code', code,
+         'state', CASE state WHEN 1 THEN '1' ELSE '0' END,
+         'forfait', plan_label,
+         'site', site,
+         'date_creation', ${_wallTimeSql("created_at", spans, offsets)},
+         'date_utilisation', ${_wallTimeSql("first_used_at", spans, offsets)},
+         'client', client_name,
+         'transid', CASE WHEN length(request_id) = 32 THEN substr(request_id, 1, 8) || '-' ||
+           substr(request_id, 9, 4) || '-' || substr(request_id, 13, 4) || '-' || substr(request_id, 17, 4) ||
+           '-' || substr(request_id, 21) ELSE request_id END
+       ) ORDER BY created_at DESC, id DESC) AS rows
+       FROM vouchers WHERE ${where} AND ${afterCursor} AND ${uptoBoundary}`,
+    )
+    .pluck();
+
+  const parts: string[] = [];
+  const unbounded = { created: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
+  let from = unbounded;
+  for (;;) {
+    const cursor = { ...selected, fromCreated: from.created, fromId: from.id };
+    const last = boundary.get({ ...cursor, offset: rowsPerTurn - 1 }) as
+      { created: number; id: number } | undefined;
+    const rows = chunk.get({
+      ...cursor,
+      ...offsets,
+      toCreated: last?.created ?? -Number.MAX_SAFE_INTEGER,
+      toId: last?.id ?? -Number.MAX_SAFE_INTEGER,
+    }) as string;
+    if (rows !== "[]") parts.push(rows.slice(1, -1));
+    if (last === undefined) break;
+    from = last;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return `{"data":[${parts.join(",")}]}`;
 }
 
 interface _VoucherUsage {
@@ -133,7 +188,7 @@ function _accessEnd(usage: _VoucherUsage, status: VoucherStatus): number | null 
 }
 
 /** The verification answer for one of the partner's own codes; null for any other code. */
-export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: number) {
+export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: number, clock: ZoneClock) {
   const usage = db
     .prepare(
       `SELECT v.id, v.code, v.state, v.site, v.plan_label, v.plan_type, v.quota_mib, v.client_name, v.created_at,
@@ -147,7 +202,7 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
   if (usage === undefined) return null;
 
   const status = _voucherStatus(usage, nowMs);
-  const end = serviceDateTime(_accessEnd(usage, status));
+  const end = _dateTime(clock, _accessEnd(usage, status));
   const sessions = db
     .prepare(
       `SELECT id, started_at, ended_at, download_bytes, upload_bytes, device FROM voucher_sessions
@@ -162,8 +217,8 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
       state: usage.state === 1 ? "1" : "0",
       forfait: usage.plan_label,
       site: usage.site,
-      date_creation: serviceDateTime(usage.created_at),
-      date_utilisation: serviceDateTime(usage.first_used_at),
+      date_creation: _dateTime(clock, usage.created_at),
+      date_utilisation: _dateTime(clock, usage.first_used_at),
     },
     client: {
       clientname: usage.client_name,
@@ -172,14 +227,14 @@ export function verifyVoucher(db: Db, partnerId: number, code: string, nowMs: nu
       quota_total: usage.quota_mib,
       download: _mib(usage.download_bytes),
       upload: _mib(usage.upload_bytes),
-      date_start: serviceDateTime(usage.first_used_at),
+      date_start: _dateTime(clock, usage.first_used_at),
       date_expire: end,
       status: STATUS_TEXT[status],
     },
     last: sessions.map((session) => ({
-      date_start: serviceDateTime(session.started_at),
+      date_start: _dateTime(clock, session.started_at),
       date_expire: end,
-      date_end: serviceDateTime(session.ended_at),
+      date_end: _dateTime(clock, session.ended_at),
       used: _mib(session.download_bytes + session.upload_bytes),
       quota_total: usage.quota_mib,
       forfait: usage.plan_label,

@@ -76,7 +76,7 @@ describe("GET /api/vouchers.php", () => {
       state: "0",
       forfait: "Pass Journée",
       site: "Marché Central",
-      date_creation: "2026-12-05 10:00:00",
+      date_creation: "2026-12-05 11:00:00",
       date_utilisation: null,
       client: "Mariam Tolvé",
       transid: requestId.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, "$1-$2-$3-$4-$5"),
@@ -163,7 +163,7 @@ describe("GET /api/verify.php", () => {
         state: "0",
         forfait: "Pass Journée",
         site: "Marché Central",
-        date_creation: "2026-12-05 10:00:00",
+        date_creation: "2026-12-05 11:00:00",
         date_utilisation: null,
       },
       client: {
@@ -192,7 +192,7 @@ describe("GET /api/verify.php", () => {
 
     const answer = (await verify(code)).json();
 
-    expect(answer.voucher).toMatchObject({ state: "1", date_utilisation: "2026-12-05 10:10:00" });
+    expect(answer.voucher).toMatchObject({ state: "1", date_utilisation: "2026-12-05 11:10:00" });
     expect(answer.client).toEqual({
       clientname: "Mariam Tolvé",
       forfait: "Pass Journée",
@@ -200,14 +200,14 @@ describe("GET /api/verify.php", () => {
       quota_total: 1024,
       download: 250,
       upload: 30.5,
-      date_start: "2026-12-05 10:10:00",
-      date_expire: "2026-12-06 10:10:00",
+      date_start: "2026-12-05 11:10:00",
+      date_expire: "2026-12-06 11:10:00",
       status: "ACTIF",
     });
     expect(answer.last).toEqual([
       {
-        date_start: "2026-12-05 11:00:00",
-        date_expire: "2026-12-06 10:10:00",
+        date_start: "2026-12-05 12:00:00",
+        date_expire: "2026-12-06 11:10:00",
         date_end: null,
         used: 105,
         quota_total: 1024,
@@ -219,15 +219,15 @@ describe("GET /api/verify.php", () => {
         status: "ACTIF",
       },
       expect.objectContaining({
-        date_start: "2026-12-05 10:10:00",
-        date_end: "2026-12-05 10:40:00",
+        date_start: "2026-12-05 11:10:00",
+        date_end: "2026-12-05 11:40:00",
         used: 175.5,
       }),
     ]);
     expect(answer.last[1].status).toBe("TERMINE");
     expect((await list()).find((row) => row.code === code)).toMatchObject({
       state: "1",
-      date_utilisation: "2026-12-05 10:10:00",
+      date_utilisation: "2026-12-05 11:10:00",
     });
   });
 
@@ -239,7 +239,7 @@ describe("GET /api/verify.php", () => {
 
     const answer = (await verify(code)).json();
 
-    expect(answer.client).toMatchObject({ status: "EXPIRE", date_expire: "2026-12-06 10:00:00" });
+    expect(answer.client).toMatchObject({ status: "EXPIRE", date_expire: "2026-12-06 11:00:00" });
     expect(answer.last.map((use: Row) => use.status)).toEqual(["TERMINE"]);
   });
 
@@ -258,7 +258,7 @@ describe("GET /api/verify.php", () => {
       status: "EPUISE",
       download: 980,
       upload: 44,
-      date_expire: "2026-12-05 12:00:00",
+      date_expire: "2026-12-05 13:00:00",
     });
   });
 
@@ -286,8 +286,8 @@ describe("GET /api/verify.php", () => {
     const starts = (await verify(code)).json().last.map((use: Row) => use.date_start);
 
     expect(starts).toHaveLength(10);
-    expect(starts[0]).toBe("2026-12-05 11:50:00");
-    expect(starts[9]).toBe("2026-12-05 10:20:00");
+    expect(starts[0]).toBe("2026-12-05 12:50:00");
+    expect(starts[9]).toBe("2026-12-05 11:20:00");
   });
 
   test("every used demo code shows its consumption and its uses", async () => {

@@ -4,8 +4,15 @@ import { foundation } from "./001_foundation";
 import { codes } from "./002_codes";
 import { sessionLastUse } from "./003_session_last_use";
 import { loginAttemptAddress } from "./004_login_attempt_address";
+import { voucherRevisions } from "./005_voucher_revisions";
 
 export type Migration = (db: Database.Database) => void;
 
 // Append only: a migration's position is its schema version (PRAGMA user_version).
-export const MIGRATIONS: readonly Migration[] = [foundation, codes, sessionLastUse, loginAttemptAddress];
+export const MIGRATIONS: readonly Migration[] = [
+  foundation,
+  codes,
+  sessionLastUse,
+  loginAttemptAddress,
+  voucherRevisions,
+];
