@@ -1,3 +1,4 @@
+import type { ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 export interface PendingMeter {
@@ -33,13 +34,18 @@ const _MONTHS = [
   "décembre",
 ];
 
-/** "décembre 2026": the reading month, on the operator's clock (UTC, as in West Africa). */
-export function readingMonthLabel(nowMs: number): string {
-  const date = new Date(nowMs);
-  return `${_MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+/** "décembre 2026": the reading month, on the operator's clock. */
+export function readingMonthLabel(nowMs: number, clock: ZoneClock): string {
+  const [year, month] = clock.wallDate(nowMs).split("-");
+  return `${_MONTHS[Number(month) - 1]} ${year}`;
 }
 
-export function electricityRequirement(db: Db, partnerId: number, nowMs: number): ElectricityRequirement {
+export function electricityRequirement(
+  db: Db,
+  partnerId: number,
+  nowMs: number,
+  clock: ZoneClock,
+): ElectricityRequirement {
   const due =
     (
       db.prepare("SELECT electricity_due FROM partners WHERE id = ?").get(partnerId) as
@@ -62,7 +68,7 @@ export function electricityRequirement(db: Db, partnerId: number, nowMs: number)
   return {
     // A partner without meters has nothing to submit: holding his app behind the reading screen would lock him out.
     required: pending.length > 0,
-    month: readingMonthLabel(nowMs),
+    month: readingMonthLabel(nowMs, clock),
     pending,
     unconfiguredSites: unconfigured.map((row) => row.name),
     serverEpoch,

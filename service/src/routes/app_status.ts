@@ -12,6 +12,9 @@ export async function appStatusRoutes(app: FastifyInstance): Promise<void> {
   app.get("/api/app-status.php", { config: { access: _ACCESS } }, async (request) => {
     const update = releaseUpdateFor(request);
     if (request.partner === null) return { update };
-    return { update, electricityRequirement: electricityRequirement(ctx.db, request.partner.id, ctx.now()) };
+    return {
+      update,
+      electricityRequirement: electricityRequirement(ctx.db, request.partner.id, ctx.now(), ctx.clock),
+    };
   });
 }

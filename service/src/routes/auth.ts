@@ -71,7 +71,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return {
         token,
         user: userRecord(ctx.db, partner),
-        electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now()),
+        electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now(), ctx.clock),
       };
     },
   );

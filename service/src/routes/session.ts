@@ -12,7 +12,7 @@ export function partnerState(request: FastifyRequest) {
   const partner = requirePartner(request);
   return {
     user: userRecord(ctx.db, partner),
-    electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now()),
+    electricityRequirement: electricityRequirement(ctx.db, partner.id, ctx.now(), ctx.clock),
   };
 }
 
