@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { IconButton } from "react-native-paper";
 
@@ -11,6 +11,13 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
   const tooltip = hidden ? "Afficher le mot de passe" : "Masquer le mot de passe";
   const [tipShown, setTipShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A long press leaves a timer behind; the page may be gone before it fires.
+  useEffect(
+    () => () => {
+      if (hideTimer.current != null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
   const _showTip = (forMs: number | null) => {
     if (hideTimer.current != null) clearTimeout(hideTimer.current);
     hideTimer.current = forMs == null ? null : setTimeout(() => setTipShown(false), forMs);
