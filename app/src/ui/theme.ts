@@ -214,6 +214,8 @@ export const veltoTokens = {
     title: { color: argb(c.navy), fontSize: 20, fontWeight: "900" as Weight },
   },
   busy: { scrim: argb(0x9906142f) },
+  /** Where a blur cannot be drawn, glass lies on these frost colours instead. */
+  glass: { fallbackLight: argb(0xb3f7f9ff), fallbackDark: argb(0xb306142f) },
   sheet: {
     background: argb(0xfafdfeff),
     shadow: _shadow(-6, 36, argb(0x40152d60)),
