@@ -126,6 +126,16 @@ export const veltoTokens = {
     focus: argb(withAlpha(c.periwinkle, 0.12)),
   },
   text: _textRoles,
+  /** Drawn around what the keyboard has focused: cyan on the dark bar and rail, blue on light surfaces. */
+  focusRing: {
+    dark: { outlineStyle: "solid" as const, outlineWidth: 2, outlineOffset: 2, outlineColor: argb(c.cyan) },
+    light: {
+      outlineStyle: "solid" as const,
+      outlineWidth: 2,
+      outlineOffset: 2,
+      outlineColor: argb(c.primaryBlue),
+    },
+  },
   topBar: {
     background: "transparent",
     elevation: 0,
@@ -153,6 +163,7 @@ export const veltoTokens = {
       background: argb(c.primaryBlue),
       foreground: argb(c.white),
       disabledBackground: argb(0xff405367),
+      disabledForeground: argb(0xfff2f5f9),
       minWidth: 48,
       minHeight: 52,
       paddingHorizontal: 18,
@@ -179,7 +190,23 @@ export const veltoTokens = {
       borderWidth: 1,
       borderColor: argb(c.hairline),
       labelWeight: "900" as Weight,
+      paddingHorizontal: 18,
+      paddingVertical: 14,
+      disabledForeground: argb(withAlpha(c.mutedText, 0.6)),
     },
+    text: {
+      foreground: argb(c.primaryBlue),
+      disabledForeground: argb(withAlpha(c.mutedText, 0.6)),
+      minWidth: 48,
+      minHeight: 40,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      radius: 20,
+      labelWeight: "800" as Weight,
+    },
+    label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+    iconSize: 18,
+    iconGap: 8,
   },
   card: {
     background: argb(0xefffffff),
