@@ -1,45 +1,34 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { veltoRadius, veltoSpace, veltoTokens } from "../../ui/theme";
 import type { NavigationProps } from "./destination";
+import { DestinationTab } from "./destination_tab";
+
+const _ripple = { color: veltoTokens.touch.splash, borderless: true, radius: 28 };
 
 /** The phone bar: seven icons, the selected one in its indicator and with its label. */
 export function NavigationBar({ destinations, index, onSelect }: NavigationProps) {
-  const look = veltoTokens.navBar;
   return (
     <View role="tablist" aria-label="Sections" style={styles.bar}>
       {destinations.map((destination, i) => {
         const selected = i === index;
-        const state = selected ? look.selected : look.unselected;
         return (
-          <Pressable
+          <DestinationTab
             key={destination.label}
-            role="tab"
-            aria-selected={selected}
-            aria-label={destination.label}
+            destination={destination}
+            selected={selected}
+            looks={veltoTokens.navBar}
             onPress={() => onSelect(i)}
-            android_ripple={{ color: veltoTokens.touch.splash, borderless: true, radius: 28 }}
+            ripple={_ripple}
             style={styles.barItem}
-          >
-            <View style={[styles.barIndicator, selected ? styles.barIndicatorOn : null]}>
-              <MaterialCommunityIcons
-                name={selected ? destination.selectedIcon : destination.icon}
-                size={state.iconSize}
-                color={state.color}
-                aria-hidden
-              />
-            </View>
-            {selected ? (
-              <Text
-                numberOfLines={1}
-                aria-hidden
-                style={[styles.barLabel, { color: state.color, fontWeight: state.labelWeight }]}
-              >
-                {destination.label}
-              </Text>
-            ) : null}
-          </Pressable>
+            labelStyle={styles.barLabel}
+            layout={(icon, label) => (
+              <>
+                <View style={[styles.barIndicator, selected ? styles.barIndicatorOn : null]}>{icon}</View>
+                {selected ? label : null}
+              </>
+            )}
+          />
         );
       })}
     </View>

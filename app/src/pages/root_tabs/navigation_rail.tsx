@@ -1,10 +1,13 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { LinearGradient } from "expo-linear-gradient";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import type { NavigationProps } from "./destination";
+import { DestinationTab } from "./destination_tab";
+
+const _ripple = { color: veltoTokens.touch.splash, borderless: false };
 
 /** The wide-window rail: the brand at its head, the destinations grouped towards the top. */
 export function NavigationRail({
@@ -13,7 +16,6 @@ export function NavigationRail({
   extended,
   onSelect,
 }: NavigationProps & { extended: boolean }) {
-  const look = veltoTokens.navRail;
   return (
     <ScrollView
       style={[styles.rail, extended ? styles.railExtended : null]}
@@ -27,43 +29,28 @@ export function NavigationRail({
       <View role="tablist" aria-label="Sections" aria-orientation="vertical" style={styles.railGroup}>
         {destinations.map((destination, i) => {
           const selected = i === index;
-          const state = selected ? look.selected : look.unselected;
-          const icon = (
-            <MaterialCommunityIcons
-              name={selected ? destination.selectedIcon : destination.icon}
-              size={state.iconSize}
-              color={state.color}
-              aria-hidden
-            />
-          );
           return (
-            <Pressable
+            <DestinationTab
               key={destination.label}
-              role="tab"
-              aria-selected={selected}
-              aria-label={destination.label}
+              destination={destination}
+              selected={selected}
+              looks={veltoTokens.navRail}
               onPress={() => onSelect(i)}
-              android_ripple={{ color: veltoTokens.touch.splash, borderless: false }}
+              ripple={_ripple}
               style={[styles.railItem, extended ? styles.railItemExtended : null]}
-            >
-              <View
-                style={[
-                  extended ? styles.railIndicatorExtended : styles.railIndicator,
-                  selected ? styles.railIndicatorOn : null,
-                ]}
-              >
-                {icon}
-                {extended ? (
-                  <Text
-                    numberOfLines={1}
-                    aria-hidden
-                    style={[styles.railLabel, { color: state.color, fontWeight: state.labelWeight }]}
-                  >
-                    {destination.label}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
+              labelStyle={styles.railLabel}
+              layout={(icon, label) => (
+                <View
+                  style={[
+                    extended ? styles.railIndicatorExtended : styles.railIndicator,
+                    selected ? styles.railIndicatorOn : null,
+                  ]}
+                >
+                  {icon}
+                  {extended ? label : null}
+                </View>
+              )}
+            />
           );
         })}
       </View>

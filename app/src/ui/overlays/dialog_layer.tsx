@@ -1,17 +1,20 @@
-import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, View } from "react-native";
+import { useRef } from "react";
+import { Animated, KeyboardAvoidingView, StyleSheet, type View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace, veltoTokens } from "../theme";
-import { accessibleName, Barrier, OverlayContent, useLayerProgress } from "./layer_parts";
+import { useOverlayFocus } from "./overlay_focus";
+import { accessibleName, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
 import type { OverlayEntry } from "./store";
 
-export function DialogLayer({ entry }: { entry: OverlayEntry }) {
+export function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const container = useRef<View>(null);
+  useOverlayFocus(container, { open: !entry.closing, top });
   const progress = useLayerProgress(entry, 180, 140);
   const insets = useSafeAreaInsets();
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
   return (
-    <View style={[StyleSheet.absoluteFill, { pointerEvents: entry.closing ? "none" : "box-none" }]}>
-      <Barrier entry={entry} color={veltoTokens.dialog.barrier} progress={progress} />
+    <LayerFrame entry={entry} barrier={veltoTokens.dialog.barrier} progress={progress}>
       <KeyboardAvoidingView
         behavior="padding"
         style={[
@@ -25,24 +28,20 @@ export function DialogLayer({ entry }: { entry: OverlayEntry }) {
         ]}
       >
         <Animated.View
+          ref={container}
           role="dialog"
           aria-modal
+          tabIndex={-1}
           {...accessibleName(entry)}
           style={[
             styles.dialog,
             { maxWidth: entry.maxWidth ?? 560, opacity: progress, transform: [{ scale }] },
           ]}
         >
-          <ScrollView
-            style={styles.grow0}
-            contentContainerStyle={styles.dialogContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            <OverlayContent entry={entry} />
-          </ScrollView>
+          <OverlayBody entry={entry} contentStyle={styles.dialogContent} />
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </LayerFrame>
   );
 }
 
@@ -59,5 +58,4 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   dialogContent: { padding: veltoSpace.xxl },
-  grow0: { flexGrow: 0 },
 });

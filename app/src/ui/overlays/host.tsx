@@ -43,9 +43,9 @@ export function VeltoOverlayHost() {
       ) : null}
       {state.entries.map((entry) =>
         entry.kind === "dialog" ? (
-          <DialogLayer key={entry.id} entry={entry} />
+          <DialogLayer key={entry.id} entry={entry} top={entry === top} />
         ) : (
-          <SheetLayer key={entry.id} entry={entry} />
+          <SheetLayer key={entry.id} entry={entry} top={entry === top} />
         ),
       )}
       <NoticeLayer notice={state.notice} offset={state.noticeOffset} />

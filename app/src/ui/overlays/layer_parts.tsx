@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
-import { Animated, Easing, Pressable, StyleSheet } from "react-native";
+import { useEffect, useState, type ReactNode } from "react";
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useReduceMotion } from "../motion_policy";
 import { useNativeDriver } from "../velto_ui/native_driver";
@@ -29,7 +29,7 @@ export function useLayerProgress(entry: OverlayEntry, openMs: number, closeMs: n
 }
 
 /** The dimmed screen behind a layer; a tap on it dismisses the layer when allowed. */
-export function Barrier({
+function Barrier({
   entry,
   color,
   progress,
@@ -54,8 +54,33 @@ export function Barrier({
   );
 }
 
-export function OverlayContent({ entry }: { entry: OverlayEntry }) {
-  return <OverlayTitleId id={_titleId(entry)}>{entry.render(entry.settle)}</OverlayTitleId>;
+/** The whole-screen layer of one overlay: its barrier, then `children`; inert while it closes. */
+export function LayerFrame({
+  entry,
+  barrier,
+  progress,
+  children,
+}: {
+  entry: OverlayEntry;
+  barrier: string;
+  progress: Animated.Value;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[StyleSheet.absoluteFill, { pointerEvents: entry.closing ? "none" : "box-none" }]}>
+      <Barrier entry={entry} color={barrier} progress={progress} />
+      {children}
+    </View>
+  );
+}
+
+/** What the overlay's flow draws, scrolling when taller than the room it has. */
+export function OverlayBody({ entry, contentStyle }: { entry: OverlayEntry; contentStyle?: ViewStyle }) {
+  return (
+    <ScrollView style={styles.grow0} contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+      <OverlayTitleId id={_titleId(entry)}>{entry.render(entry.settle)}</OverlayTitleId>
+    </ScrollView>
+  );
 }
 
 function _titleId(entry: OverlayEntry) {
@@ -66,3 +91,7 @@ function _titleId(entry: OverlayEntry) {
 export function accessibleName(entry: OverlayEntry) {
   return entry.label != null ? { "aria-label": entry.label } : { "aria-labelledby": _titleId(entry) };
 }
+
+const styles = StyleSheet.create({
+  grow0: { flexGrow: 0 },
+});

@@ -1,17 +1,10 @@
-import { useEffect, useState } from "react";
-import {
-  Animated,
-  Keyboard,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { Animated, Keyboard, KeyboardAvoidingView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace, veltoTokens } from "../theme";
-import { accessibleName, Barrier, OverlayContent, useLayerProgress } from "./layer_parts";
+import { useOverlayFocus } from "./overlay_focus";
+import { accessibleName, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
 import type { OverlayEntry } from "./store";
 
 function useKeyboardShown() {
@@ -27,7 +20,9 @@ function useKeyboardShown() {
   return shown;
 }
 
-export function SheetLayer({ entry }: { entry: OverlayEntry }) {
+export function SheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const container = useRef<View>(null);
+  useOverlayFocus(container, { open: !entry.closing, top });
   const progress = useLayerProgress(entry, 260, 200);
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -37,15 +32,16 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
   // Under the keyboard the system bar is hidden: no room to keep for it.
   const bottomInset = keyboardShown ? 0 : insets.bottom;
   return (
-    <View style={[StyleSheet.absoluteFill, { pointerEvents: entry.closing ? "none" : "box-none" }]}>
-      <Barrier entry={entry} color={veltoTokens.sheet.barrier} progress={progress} />
+    <LayerFrame entry={entry} barrier={veltoTokens.sheet.barrier} progress={progress}>
       <KeyboardAvoidingView
         behavior="padding"
         style={[styles.sheetArea, { paddingTop: insets.top + veltoSpace.xxl }]}
       >
         <Animated.View
+          ref={container}
           role="dialog"
           aria-modal
+          tabIndex={-1}
           {...accessibleName(entry)}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           style={[
@@ -67,17 +63,14 @@ export function SheetLayer({ entry }: { entry: OverlayEntry }) {
               ]}
             />
           ) : null}
-          <ScrollView style={styles.grow0} keyboardShouldPersistTaps="handled">
-            <OverlayContent entry={entry} />
-          </ScrollView>
+          <OverlayBody entry={entry} />
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </LayerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  grow0: { flexGrow: 0 },
   sheetArea: { flex: 1, justifyContent: "flex-end", pointerEvents: "box-none" },
   sheet: {
     maxHeight: "100%",

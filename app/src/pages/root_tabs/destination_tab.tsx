@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import type { ReactNode } from "react";
+import {
+  Pressable,
+  Text,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+
+import type { veltoTokens } from "../../ui/theme";
+import { focusRing } from "../../ui/velto_ui";
+import type { VeltoDestination } from "./destination";
+
+type _Looks = Pick<typeof veltoTokens.navBar, "selected" | "unselected">;
+
+/**
+ * One destination of the bar or the rail: a tab named by its label, with its icon and label in
+ * the look of its state; `layout` places the two.
+ */
+export function DestinationTab({
+  destination,
+  selected,
+  looks,
+  onPress,
+  ripple,
+  style,
+  labelStyle,
+  layout,
+}: {
+  destination: VeltoDestination;
+  selected: boolean;
+  looks: _Looks;
+  onPress: () => void;
+  ripple: PressableAndroidRippleConfig;
+  style: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+  layout: (icon: ReactNode, label: ReactNode) => ReactNode;
+}) {
+  const look = selected ? looks.selected : looks.unselected;
+  const icon = (
+    <MaterialCommunityIcons
+      name={selected ? destination.selectedIcon : destination.icon}
+      size={look.iconSize}
+      color={look.color}
+      aria-hidden
+    />
+  );
+  const label = (
+    <Text
+      numberOfLines={1}
+      aria-hidden
+      style={[labelStyle, { color: look.color, fontWeight: look.labelWeight }]}
+    >
+      {destination.label}
+    </Text>
+  );
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      aria-label={destination.label}
+      onPress={onPress}
+      android_ripple={ripple}
+      style={(state) => [style, focusRing(state, "dark")]}
+    >
+      {layout(icon, label)}
+    </Pressable>
+  );
+}
