@@ -3,7 +3,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { argb } from "../../ui/painters/colors";
-import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
+import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import type { NavigationProps } from "./destination";
 import { DestinationTab } from "./destination_tab";
 
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     boxShadow: `0px 0px 18px 0px ${argb(0x7727d4ff)}`,
   },
-  brandTileFill: { borderRadius: 14 },
+  brandTileFill: { borderRadius: veltoRadius.md },
   brandName: {
     color: veltoPalette.white,
     fontSize: veltoType.heading,
