@@ -15,11 +15,36 @@ import type { VeltoDestination } from "./destination";
 
 type _Looks = Pick<typeof veltoTokens.navBar, "selected" | "unselected">;
 
+type _TabsProps = {
+  destinations: readonly VeltoDestination[];
+  index: number;
+  onSelect: (index: number) => void;
+  looks: _Looks;
+  ripple: PressableAndroidRippleConfig;
+  style: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+  layout: (icon: ReactNode, label: ReactNode, selected: boolean) => ReactNode;
+};
+
+/** The destinations of the bar or the rail, one tab each, the one at `index` selected. */
+export function DestinationTabs({ destinations, index, onSelect, layout, ...look }: _TabsProps) {
+  return destinations.map((destination, i) => (
+    <DestinationTab
+      key={destination.label}
+      destination={destination}
+      selected={i === index}
+      onPress={() => onSelect(i)}
+      layout={(icon, label) => layout(icon, label, i === index)}
+      {...look}
+    />
+  ));
+}
+
 /**
  * One destination of the bar or the rail: a tab named by its label, with its icon and label in
  * the look of its state; `layout` places the two.
  */
-export function DestinationTab({
+function DestinationTab({
   destination,
   selected,
   looks,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { veltoRadius, veltoSpace, veltoTokens } from "../../ui/theme";
 import type { NavigationProps } from "./destination";
-import { DestinationTab } from "./destination_tab";
+import { DestinationTabs } from "./destination_tab";
 
 const _ripple = { color: veltoTokens.touch.splash, borderless: true, radius: 28 };
 
@@ -10,27 +10,21 @@ const _ripple = { color: veltoTokens.touch.splash, borderless: true, radius: 28 
 export function NavigationBar({ destinations, index, onSelect }: NavigationProps) {
   return (
     <View role="tablist" aria-label="Sections" style={styles.bar}>
-      {destinations.map((destination, i) => {
-        const selected = i === index;
-        return (
-          <DestinationTab
-            key={destination.label}
-            destination={destination}
-            selected={selected}
-            looks={veltoTokens.navBar}
-            onPress={() => onSelect(i)}
-            ripple={_ripple}
-            style={styles.barItem}
-            labelStyle={styles.barLabel}
-            layout={(icon, label) => (
-              <>
-                <View style={[styles.barIndicator, selected ? styles.barIndicatorOn : null]}>{icon}</View>
-                {selected ? label : null}
-              </>
-            )}
-          />
-        );
-      })}
+      <DestinationTabs
+        destinations={destinations}
+        index={index}
+        onSelect={onSelect}
+        looks={veltoTokens.navBar}
+        ripple={_ripple}
+        style={styles.barItem}
+        labelStyle={styles.barLabel}
+        layout={(icon, label, selected) => (
+          <>
+            <View style={[styles.barIndicator, selected ? styles.barIndicatorOn : null]}>{icon}</View>
+            {selected ? label : null}
+          </>
+        )}
+      />
     </View>
   );
 }

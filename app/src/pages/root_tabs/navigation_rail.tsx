@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import type { NavigationProps } from "./destination";
-import { DestinationTab } from "./destination_tab";
+import { DestinationTabs } from "./destination_tab";
 
 const _ripple = { color: veltoTokens.touch.splash, borderless: false };
 
@@ -27,32 +27,26 @@ export function NavigationRail({
       </View>
       <View style={styles.railBefore} />
       <View role="tablist" aria-label="Sections" aria-orientation="vertical" style={styles.railGroup}>
-        {destinations.map((destination, i) => {
-          const selected = i === index;
-          return (
-            <DestinationTab
-              key={destination.label}
-              destination={destination}
-              selected={selected}
-              looks={veltoTokens.navRail}
-              onPress={() => onSelect(i)}
-              ripple={_ripple}
-              style={[styles.railItem, extended ? styles.railItemExtended : null]}
-              labelStyle={styles.railLabel}
-              layout={(icon, label) => (
-                <View
-                  style={[
-                    extended ? styles.railIndicatorExtended : styles.railIndicator,
-                    selected ? styles.railIndicatorOn : null,
-                  ]}
-                >
-                  {icon}
-                  {extended ? label : null}
-                </View>
-              )}
-            />
-          );
-        })}
+        <DestinationTabs
+          destinations={destinations}
+          index={index}
+          onSelect={onSelect}
+          looks={veltoTokens.navRail}
+          ripple={_ripple}
+          style={[styles.railItem, extended ? styles.railItemExtended : null]}
+          labelStyle={styles.railLabel}
+          layout={(icon, label, selected) => (
+            <View
+              style={[
+                extended ? styles.railIndicatorExtended : styles.railIndicator,
+                selected ? styles.railIndicatorOn : null,
+              ]}
+            >
+              {icon}
+              {extended ? label : null}
+            </View>
+          )}
+        />
       </View>
       <View style={styles.railAfter} />
     </ScrollView>

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace, veltoTokens } from "../theme";
 import { useOverlayFocus } from "./overlay_focus";
-import { accessibleName, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
+import { dialogAttributes, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
 import type { OverlayEntry } from "./store";
 
 export function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
@@ -29,10 +29,7 @@ export function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean 
       >
         <Animated.View
           ref={container}
-          role="dialog"
-          aria-modal
-          tabIndex={-1}
-          {...accessibleName(entry)}
+          {...dialogAttributes(entry)}
           style={[
             styles.dialog,
             { maxWidth: entry.maxWidth ?? 560, opacity: progress, transform: [{ scale }] },

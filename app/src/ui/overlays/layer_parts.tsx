@@ -87,9 +87,15 @@ function _titleId(entry: OverlayEntry) {
   return `velto-overlay-title-${entry.id}`;
 }
 
-/** The layer's own label, or its title's. */
-export function accessibleName(entry: OverlayEntry) {
-  return entry.label != null ? { "aria-label": entry.label } : { "aria-labelledby": _titleId(entry) };
+/** What makes the layer's panel a modal dialog, named by its own label or by its title. */
+export function dialogAttributes(entry: OverlayEntry) {
+  return {
+    role: "dialog" as const,
+    "aria-modal": true,
+    // Focusable by script only: the focus lands on it when its content has nothing to focus.
+    tabIndex: -1 as const,
+    ...(entry.label != null ? { "aria-label": entry.label } : { "aria-labelledby": _titleId(entry) }),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace, veltoTokens } from "../theme";
 import { useOverlayFocus } from "./overlay_focus";
-import { accessibleName, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
+import { dialogAttributes, LayerFrame, OverlayBody, useLayerProgress } from "./layer_parts";
 import type { OverlayEntry } from "./store";
 
 function useKeyboardShown() {
@@ -39,10 +39,7 @@ export function SheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean }
       >
         <Animated.View
           ref={container}
-          role="dialog"
-          aria-modal
-          tabIndex={-1}
-          {...accessibleName(entry)}
+          {...dialogAttributes(entry)}
           onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           style={[
             look,
