@@ -1,4 +1,5 @@
-import { buildTheme, veltoTokens } from "./theme";
+import { argb } from "./painters/colors";
+import { buildTheme, veltoColors, veltoPalette, veltoTokens } from "./theme";
 
 describe("buildTheme", () => {
   const theme = buildTheme();
@@ -39,5 +40,15 @@ describe("buildTheme", () => {
     expect(veltoTokens.text.headlineSmall.color).toBe("rgba(16, 42, 86, 1)");
     expect(veltoTokens.sheet.barrier).toBe("rgba(6, 20, 47, 0.6)");
     expect(veltoTokens.dialog.background).toBe("rgba(255, 255, 255, 0.98)");
+  });
+});
+
+describe("veltoPalette", () => {
+  test("holds every colour of the family as the same style colour", () => {
+    expect(Object.keys(veltoPalette).sort()).toEqual(Object.keys(veltoColors).sort());
+    for (const [name, value] of Object.entries(veltoColors)) {
+      expect([name, veltoPalette[name as keyof typeof veltoPalette]]).toEqual([name, argb(value)]);
+    }
+    expect(veltoPalette.hairline).toBe("rgba(183, 201, 229, 0.6)");
   });
 });

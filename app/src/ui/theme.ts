@@ -26,6 +26,65 @@ export const veltoColors = {
 
 const c = veltoColors;
 
+type _ColorName = keyof typeof veltoColors;
+
+/** The same family as CSS colour texts, ready for a style (painters keep the integers above). */
+export const veltoPalette = Object.fromEntries(
+  Object.entries(veltoColors).map(([name, value]) => [name, argb(value)]),
+) as { readonly [K in _ColorName]: string };
+
+/** Spacing steps for paddings, margins and gaps. */
+export const veltoSpace = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  huge: 32,
+  giant: 40,
+} as const;
+
+/** Corner radii. */
+export const veltoRadius = {
+  xs: 4,
+  sm: 10,
+  md: 14,
+  button: 17,
+  lg: 16,
+  field: 18,
+  xl: 20,
+  card: 24,
+  xxl: 26,
+  dialog: 28,
+  sheet: 30,
+  pill: 999,
+} as const;
+
+/** Type sizes. */
+export const veltoType = {
+  micro: 10.5,
+  caption: 11,
+  small: 12,
+  smallPlus: 12.5,
+  label: 13,
+  body: 14,
+  bodyPlus: 15,
+  bodyLarge: 16,
+  lead: 17,
+  title: 18,
+  titlePlus: 19,
+  heading: 20,
+  headingPlus: 22,
+  display: 24,
+} as const;
+
 type Weight = "600" | "700" | "800" | "900";
 
 /** Text looks keyed like the toolkit's type scale; the toolkit's fonts carry no colour, so it lives here. */
@@ -67,6 +126,16 @@ export const veltoTokens = {
     focus: argb(withAlpha(c.periwinkle, 0.12)),
   },
   text: _textRoles,
+  /** Drawn around what the keyboard has focused: cyan on the dark bar and rail, blue on light surfaces. */
+  focusRing: {
+    dark: { outlineStyle: "solid" as const, outlineWidth: 2, outlineOffset: 2, outlineColor: argb(c.cyan) },
+    light: {
+      outlineStyle: "solid" as const,
+      outlineWidth: 2,
+      outlineOffset: 2,
+      outlineColor: argb(c.primaryBlue),
+    },
+  },
   topBar: {
     background: "transparent",
     elevation: 0,
@@ -94,6 +163,7 @@ export const veltoTokens = {
       background: argb(c.primaryBlue),
       foreground: argb(c.white),
       disabledBackground: argb(0xff405367),
+      disabledForeground: argb(0xfff2f5f9),
       minWidth: 48,
       minHeight: 52,
       paddingHorizontal: 18,
@@ -120,7 +190,23 @@ export const veltoTokens = {
       borderWidth: 1,
       borderColor: argb(c.hairline),
       labelWeight: "900" as Weight,
+      paddingHorizontal: 18,
+      paddingVertical: 14,
+      disabledForeground: argb(withAlpha(c.mutedText, 0.6)),
     },
+    text: {
+      foreground: argb(c.primaryBlue),
+      disabledForeground: argb(withAlpha(c.mutedText, 0.6)),
+      minWidth: 48,
+      minHeight: 40,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      radius: 20,
+      labelWeight: "800" as Weight,
+    },
+    label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+    iconSize: 18,
+    iconGap: 8,
   },
   card: {
     background: argb(0xefffffff),
@@ -154,6 +240,9 @@ export const veltoTokens = {
     barrier: argb(0x8a000000),
     title: { color: argb(c.navy), fontSize: 20, fontWeight: "900" as Weight },
   },
+  busy: { scrim: argb(0x9906142f) },
+  /** Where a blur cannot be drawn, glass lies on these frost colours instead. */
+  glass: { fallbackLight: argb(0xb3f7f9ff), fallbackDark: argb(0xb306142f) },
   sheet: {
     background: argb(0xfafdfeff),
     shadow: _shadow(-6, 36, argb(0x40152d60)),
@@ -168,6 +257,9 @@ export const veltoTokens = {
   scrollBar: { thickness: 5, radius: 999, thumb: argb(withAlpha(c.primaryBlue, 0.35)) },
   notice: {
     background: argb(c.deepNavy),
+    // The error notice is the "red notice"; its red is deep enough for white text to stay readable.
+    errorBackground: argb(0xffb8283f),
+    successBackground: argb(0xff0d6b45),
     foreground: argb(c.white),
     shadow: _shadow(10, 20, argb(0x59000000)),
     radius: 16,

@@ -9,6 +9,7 @@ import { argb, withAlpha } from "./painters/colors";
 import { easeInOut } from "./painters/easing";
 import type { PaintCanvas } from "./painters/paint_canvas";
 import { installScrollBarLook } from "./scroll_bar_look";
+import { BlurTarget, BlurTargetProvider } from "./velto_ui/blur_target";
 
 const _CYCLE_MS = 14000;
 /** Where the background freezes under reduce motion. */
@@ -63,32 +64,38 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
   useEffect(installScrollBarLook, []);
   return (
     <View style={styles.root}>
-      <View style={styles.layers} pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <LinearGradient
-          colors={["#FFFFFF", "#F4F8FF", "#FAF7FF", "#EEF8FF"]}
-          locations={[0, 0.34, 0.72, 1]}
-          style={StyleSheet.absoluteFill}
-        />
-        <PaintView
-          painter={_paintGrid}
-          cycle={cycle}
-          style={StyleSheet.absoluteFill}
+      <BlurTargetProvider>
+        <BlurTarget
+          style={styles.layers}
           pointerEvents="none"
-          minFrameMs={_GRID_FRAME_MS}
-          maxPixelRatio={2}
-          desynchronized
-        />
-        <CycleView cycle={cycle} offset={_driftTopRight} style={styles.orbTopRight}>
-          <AtmosphereOrb size={330} colors={_ORB_TOP_RIGHT} />
-        </CycleView>
-        <CycleView cycle={cycle} offset={_driftBottomLeft} style={styles.orbBottomLeft}>
-          <AtmosphereOrb size={300} colors={_ORB_BOTTOM_LEFT} />
-        </CycleView>
-        <CycleView cycle={cycle} offset={_driftBottomRight} style={styles.orbBottomRight}>
-          <AtmosphereOrb size={260} colors={_ORB_BOTTOM_RIGHT} />
-        </CycleView>
-      </View>
-      {children}
+          importantForAccessibility="no-hide-descendants"
+        >
+          <LinearGradient
+            colors={["#FFFFFF", "#F4F8FF", "#FAF7FF", "#EEF8FF"]}
+            locations={[0, 0.34, 0.72, 1]}
+            style={StyleSheet.absoluteFill}
+          />
+          <PaintView
+            painter={_paintGrid}
+            cycle={cycle}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            minFrameMs={_GRID_FRAME_MS}
+            maxPixelRatio={2}
+            desynchronized
+          />
+          <CycleView cycle={cycle} offset={_driftTopRight} style={styles.orbTopRight}>
+            <AtmosphereOrb size={330} colors={_ORB_TOP_RIGHT} />
+          </CycleView>
+          <CycleView cycle={cycle} offset={_driftBottomLeft} style={styles.orbBottomLeft}>
+            <AtmosphereOrb size={300} colors={_ORB_BOTTOM_LEFT} />
+          </CycleView>
+          <CycleView cycle={cycle} offset={_driftBottomRight} style={styles.orbBottomRight}>
+            <AtmosphereOrb size={260} colors={_ORB_BOTTOM_RIGHT} />
+          </CycleView>
+        </BlurTarget>
+        {children}
+      </BlurTargetProvider>
     </View>
   );
 }

@@ -1,30 +1,13 @@
-import { StyleSheet } from "react-native";
-import { Button } from "react-native-paper";
-
-import { veltoTokens } from "../../ui/theme";
-import { VeltoEmptyState, paperIcon } from "../../ui/velto_ui";
+import { VeltoButton, VeltoEmptyState } from "../../ui/velto_ui";
 
 /** The catalogue could not be loaded: its message, and a way to try again. */
 export function CatalogError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const outlined = veltoTokens.button.outlined;
   return (
     <VeltoEmptyState
       icon="cloud-sync-outline"
       title="Catalogue indisponible"
       message={message}
-      action={
-        <Button
-          mode="outlined"
-          icon={paperIcon("refresh")}
-          onPress={onRetry}
-          textColor={outlined.foreground}
-          style={styles.retry}
-          contentStyle={styles.retryContent}
-          labelStyle={styles.retryLabel}
-        >
-          Réessayer
-        </Button>
-      }
+      action={<VeltoButton mode="outlined" label="Réessayer" icon="refresh" onPress={onRetry} />}
     />
   );
 }
@@ -39,13 +22,3 @@ export function EmptyCatalog() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  retry: {
-    backgroundColor: veltoTokens.button.outlined.background,
-    borderColor: veltoTokens.button.outlined.borderColor,
-    borderRadius: veltoTokens.button.outlined.radius,
-  },
-  retryContent: { minHeight: veltoTokens.button.outlined.minHeight, paddingHorizontal: 8 },
-  retryLabel: { fontWeight: "900" },
-});

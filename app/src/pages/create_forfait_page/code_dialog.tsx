@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { StyleSheet, Text, View } from "react-native";
-import { Button } from "react-native-paper";
 import QRCodeStyled from "react-native-qrcode-styled";
 
 import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { paperIcon } from "../../ui/velto_ui";
+import { VeltoButton } from "../../ui/velto_ui";
 
 const _green = 0xff0b7a53;
 const _qrColor = argb(veltoColors.deepNavy);
@@ -42,30 +41,29 @@ export function CodeDialog({
         <QRCodeStyled data={code} size={172} color={_qrColor} pieceBorderRadius={0} style={styles.qr} />
       </View>
       <View style={styles.buttons}>
-        <Button
+        <VeltoButton
           mode="outlined"
-          icon={paperIcon("content-copy")}
+          label="Copier"
+          icon="content-copy"
           onPress={onCopy}
-          style={[styles.button, styles.copy]}
-          labelStyle={styles.buttonLabel}
-        >
-          Copier
-        </Button>
-        <Button
-          mode="contained"
-          icon={paperIcon("share-variant")}
+          style={styles.button}
+        />
+        <VeltoButton
+          label="Partager"
+          icon="share-variant"
           onPress={onShare}
-          buttonColor={argb(_green)}
+          color={argb(_green)}
           textColor={argb(veltoColors.white)}
           style={styles.button}
-          labelStyle={styles.buttonLabel}
-        >
-          Partager
-        </Button>
+        />
       </View>
-      <Button mode="text" onPress={onClose} style={styles.close} labelStyle={styles.buttonLabel}>
-        Fermer
-      </Button>
+      <VeltoButton
+        mode="text"
+        label="Fermer"
+        onPress={onClose}
+        style={styles.close}
+        labelStyle={styles.buttonLabel}
+      />
     </View>
   );
 }
@@ -103,8 +101,7 @@ const styles = StyleSheet.create({
   },
   qr: { backgroundColor: argb(veltoColors.white) },
   buttons: { marginTop: 18, flexDirection: "row", gap: 10, alignSelf: "stretch" },
-  button: { flex: 1, borderRadius: 17 },
-  copy: { backgroundColor: argb(0xc7ffffff), borderColor: argb(veltoColors.hairline) },
+  button: { flex: 1 },
   buttonLabel: { fontWeight: "900" },
   close: { marginTop: 8 },
 });

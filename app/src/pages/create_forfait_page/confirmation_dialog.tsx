@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { StyleSheet, Text, View } from "react-native";
-import { Button } from "react-native-paper";
 
 import type { WifiPlan } from "../../models/wifi_plan";
 import { formatGroupedInteger } from "../../platform/format";
 import { VeltoDialogActions, VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { paperIcon } from "../../ui/velto_ui";
+import { VeltoButton } from "../../ui/velto_ui";
 
 /** The summary of a sale before it is made: `onAnswer(true)` creates the code. */
 export function ConfirmationDialog({
@@ -35,18 +34,8 @@ export function ConfirmationDialog({
         <_SummaryRow label="Prix" value={`${formatGroupedInteger(plan.price)} F CFA`} />
       </View>
       <VeltoDialogActions>
-        <Button mode="text" onPress={() => onAnswer(false)} labelStyle={styles.cancel}>
-          Annuler
-        </Button>
-        <Button
-          mode="contained"
-          icon={paperIcon("qrcode")}
-          onPress={() => onAnswer(true)}
-          style={styles.create}
-          labelStyle={styles.createLabel}
-        >
-          Créer le code
-        </Button>
+        <VeltoButton mode="text" label="Annuler" onPress={() => onAnswer(false)} labelStyle={styles.cancel} />
+        <VeltoButton label="Créer le code" icon="qrcode" onPress={() => onAnswer(true)} />
       </VeltoDialogActions>
     </View>
   );
@@ -85,6 +74,4 @@ const styles = StyleSheet.create({
     fontWeight: "800",
   },
   cancel: { fontWeight: "800" },
-  create: { borderRadius: 17 },
-  createLabel: { fontWeight: "900" },
 });

@@ -1,12 +1,11 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { StyleSheet, Text, View } from "react-native";
-import { Button } from "react-native-paper";
 
 import type { PendingCodeRequest } from "../../state/pending_sale";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors } from "../../ui/theme";
-import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
 import { displayText } from "../../lib/error_text";
+import { VeltoButton, VeltoSurface } from "../../ui/velto_ui";
 
 /** A sale whose code the partner has not seen yet, and the way to get it back. */
 export function PendingCard({
@@ -31,16 +30,15 @@ export function PendingCard({
             {line}
           </Text>
         </View>
-        <Button
+        <VeltoButton
           mode="text"
-          icon={paperIcon("restore")}
+          label="Retrouver le code"
+          icon="restore"
           onPress={onResume}
           disabled={disabled}
           style={styles.button}
           labelStyle={styles.action}
-        >
-          Retrouver le code
-        </Button>
+        />
       </View>
     </VeltoSurface>
   );

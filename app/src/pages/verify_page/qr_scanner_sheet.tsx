@@ -50,17 +50,24 @@ export function QrScannerSheet({ onResult }: { onResult: (text?: string) => void
     [onResult],
   );
 
-  const _toggleTorch = async () => {
-    const handle = camera.current;
-    if (handle == null) return;
-    const next = !torchOn;
-    try {
-      await handle.setTorch(next);
-    } catch {
-      // No torch, or the camera is not ready: the label stays as it was.
-      return;
-    }
-    if (mounted()) setTorchOn(next);
+  // Taps may come faster than the camera answers: each one waits for the one before and starts
+  // from the torch as it then is, not from the state of the render it was tapped in.
+  const torchRef = useRef(false);
+  const torchQueue = useRef<Promise<void>>(Promise.resolve());
+  const _toggleTorch = () => {
+    torchQueue.current = torchQueue.current.then(async () => {
+      const handle = camera.current;
+      if (handle == null) return;
+      const next = !torchRef.current;
+      try {
+        await handle.setTorch(next);
+      } catch {
+        // No torch, or the camera is not ready: the label stays as it was.
+        return;
+      }
+      torchRef.current = next;
+      if (mounted()) setTorchOn(next);
+    });
   };
 
   const sheetHeight = Math.round(height * 0.82);
@@ -104,7 +111,7 @@ export function QrScannerSheet({ onResult }: { onResult: (text?: string) => void
         <Pressable
           role="button"
           accessibilityLabel={torchOn ? "Flash ON" : "Flash OFF"}
-          onPress={() => void _toggleTorch()}
+          onPress={_toggleTorch}
           style={styles.torch}
         >
           <MaterialCommunityIcons

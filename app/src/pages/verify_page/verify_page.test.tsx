@@ -232,4 +232,23 @@ describe("scanning", () => {
     expect(mockCamera.setTorch).toHaveBeenLastCalledWith(false);
     expect(screen.getByText("Flash OFF")).toBeOnTheScreen();
   });
+
+  test("two quick taps on the torch leave it off, and its label with it", async () => {
+    setup({ body: validAnswer });
+    await openScanner();
+    const answers: (() => void)[] = [];
+    mockCamera.setTorch.mockImplementation(
+      () => new Promise<undefined>((done) => answers.push(() => done(undefined))),
+    );
+    const button = screen.getByRole("button", { name: "Flash OFF" });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    for (let i = 0; i < 2; i++) {
+      await settle();
+      act(() => answers.shift()?.());
+    }
+    await settle();
+    expect(mockCamera.setTorch.mock.calls).toEqual([[true], [false]]);
+    expect(screen.getByText("Flash OFF")).toBeOnTheScreen();
+  });
 });

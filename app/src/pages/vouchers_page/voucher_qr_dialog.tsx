@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Button } from "react-native-paper";
 import QRCodeStyled from "react-native-qrcode-styled";
 
 import type { JsonObject } from "../../lib/json";
 import { copyText } from "../../platform/clipboard";
 import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
-import { veltoColors, veltoTokens } from "../../ui/theme";
+import { veltoColors } from "../../ui/theme";
+import { VeltoButton } from "../../ui/velto_ui";
 import { clientParts, memberText } from "./voucher_rows";
 
 const _qrSize = 200;
@@ -59,17 +59,14 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
       <Text selectable style={styles.code}>
         {code}
       </Text>
-      <Button
-        mode="contained"
+      <VeltoButton
+        label="Copier"
         icon="content-copy"
         onPress={() => void copy()}
         disabled={copying}
         style={styles.button}
         labelStyle={styles.buttonLabel}
-        contentStyle={styles.buttonContent}
-      >
-        Copier
-      </Button>
+      />
     </View>
   );
 }
@@ -102,12 +99,6 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
     textAlign: "center",
   },
-  button: {
-    marginTop: 20,
-    alignSelf: "stretch",
-    borderRadius: veltoTokens.button.filled.radius,
-    backgroundColor: veltoTokens.button.filled.background,
-  },
-  buttonContent: { minHeight: veltoTokens.button.filled.minHeight },
-  buttonLabel: { fontWeight: veltoTokens.button.filled.labelWeight, fontSize: 15 },
+  button: { marginTop: 20, alignSelf: "stretch" },
+  buttonLabel: { fontSize: 15 },
 });

@@ -14,3 +14,5 @@ export { VeltoSurface } from "./velto_surface";
 export { paperIcon } from "./paper_icon";
 export { fieldIcon } from "./field_icon";
 export { RadialGlow } from "./radial_glow";
+export { VeltoButton, type VeltoButtonMode } from "./velto_button";
+export { focusRing } from "./focus_ring";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoColors, veltoPalette, veltoSpace, veltoType } from "../theme";
 import type { VeltoIconName } from "./icon_name";
 
 /** What a list shows when it has nothing, or could not load: icon, title, message, optional action. */
@@ -25,12 +25,12 @@ export function VeltoEmptyState({
     <View style={[styles.box, style]}>
       <View style={styles.disc} aria-hidden>
         <LinearGradient
-          colors={[argb(veltoColors.white), argb(0xffdde9ff)]}
+          colors={[veltoPalette.white, argb(0xffdde9ff)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.discFill]}
         />
-        <MaterialCommunityIcons name={icon} size={34} color={argb(veltoColors.primaryBlue)} />
+        <MaterialCommunityIcons name={icon} size={34} color={veltoPalette.primaryBlue} />
       </View>
       <Text role="heading" style={styles.title}>
         {title}
@@ -42,7 +42,7 @@ export function VeltoEmptyState({
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: "center", alignItems: "center", width: "100%", maxWidth: 360, padding: 24 },
+  box: { alignSelf: "center", alignItems: "center", width: "100%", maxWidth: 360, padding: veltoSpace.xxl },
   disc: {
     width: 76,
     height: 76,
@@ -56,17 +56,17 @@ const styles = StyleSheet.create({
   discFill: { borderRadius: 37 },
   title: {
     marginTop: 17,
-    color: argb(veltoColors.navy),
-    fontSize: 19,
+    color: veltoPalette.navy,
+    fontSize: veltoType.titlePlus,
     fontWeight: "900",
     textAlign: "center",
   },
   message: {
     marginTop: 7,
-    color: argb(veltoColors.mutedText),
-    fontSize: 14,
+    color: veltoPalette.mutedText,
+    fontSize: veltoType.body,
     lineHeight: 14 * 1.4,
     textAlign: "center",
   },
-  action: { marginTop: 16 },
+  action: { marginTop: veltoSpace.lg },
 });

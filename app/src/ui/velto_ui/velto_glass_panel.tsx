@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoColors, veltoPalette } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
 import { paddingStyle, type VeltoInsets } from "./insets";
@@ -16,7 +16,7 @@ const _look = {
   },
   light: {
     colors: [argb(0xf5ffffff), argb(0xc9eaf3ff)] as const,
-    border: argb(veltoColors.hairline),
+    border: veltoPalette.hairline,
     shadow: `0px 14px 28px 0px ${argb(0x261a427a)}, 0px 0px 20px 0px ${argb(withAlpha(veltoColors.cyan, 0.065))}`,
   },
 };

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoColors, veltoPalette, veltoSpace, veltoType } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { VeltoGlossSweep } from "../velto_gloss_sweep";
 import type { VeltoIconName } from "./icon_name";
@@ -54,7 +54,7 @@ export function VeltoHero({
       <View style={styles.content}>
         <View style={styles.column}>
           <View style={styles.eyebrowRow}>
-            <MaterialCommunityIcons name="creation" size={13} color={argb(veltoColors.amber)} aria-hidden />
+            <MaterialCommunityIcons name="creation" size={13} color={veltoPalette.amber} aria-hidden />
             <Text style={styles.eyebrow}>{eyebrow.toLocaleUpperCase("fr-FR")}</Text>
           </View>
           <Text role="heading" style={styles.title}>
@@ -75,7 +75,7 @@ function _HeroGraphic({ icon, logo }: { icon: VeltoIconName; logo?: ReactNode })
     return (
       <View style={[styles.graphic, styles.logoTile]}>
         <LinearGradient
-          colors={[argb(veltoColors.white), argb(0xffe9f1ff)]}
+          colors={[veltoPalette.white, argb(0xffe9f1ff)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.logoTileFill]}
@@ -92,7 +92,7 @@ function _HeroGraphic({ icon, logo }: { icon: VeltoIconName; logo?: ReactNode })
         end={{ x: 1, y: 1 }}
         style={[StyleSheet.absoluteFill, styles.discFill]}
       />
-      <MaterialCommunityIcons name={icon} size={32} color={argb(veltoColors.white)} />
+      <MaterialCommunityIcons name={icon} size={32} color={veltoPalette.white} />
     </View>
   );
 }
@@ -102,20 +102,25 @@ const styles = StyleSheet.create({
   clip: { borderRadius: _radius, overflow: "hidden", pointerEvents: "none" },
   glow: { position: "absolute", top: -70, right: -46 },
   border: { borderRadius: _radius, borderWidth: 1, borderColor: argb(0x66ffffff) },
-  content: { flexDirection: "row", alignItems: "center", padding: 21, gap: 14 },
+  content: { flexDirection: "row", alignItems: "center", padding: 21, gap: veltoSpace.mdPlus },
   column: { flex: 1, minWidth: 0 },
-  eyebrowRow: { flexDirection: "row", alignItems: "center", gap: 6 },
-  eyebrow: { color: argb(veltoColors.amber), fontSize: 10.5, fontWeight: "900", letterSpacing: 1.2 },
+  eyebrowRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.xs },
+  eyebrow: { color: veltoPalette.amber, fontSize: veltoType.micro, fontWeight: "900", letterSpacing: 1.2 },
   title: {
     marginTop: 7,
-    color: argb(veltoColors.white),
+    color: veltoPalette.white,
     fontSize: 23,
     fontWeight: "900",
     letterSpacing: -0.35,
     lineHeight: 23 * 1.1,
   },
-  subtitle: { marginTop: 8, color: argb(0xffe0e9ff), fontSize: 14, lineHeight: 14 * 1.38 },
-  badge: { marginTop: 14, flexDirection: "row" },
+  subtitle: {
+    marginTop: veltoSpace.sm,
+    color: argb(0xffe0e9ff),
+    fontSize: veltoType.body,
+    lineHeight: 14 * 1.38,
+  },
+  badge: { marginTop: veltoSpace.mdPlus, flexDirection: "row" },
   graphic: {
     alignItems: "center",
     justifyContent: "center",

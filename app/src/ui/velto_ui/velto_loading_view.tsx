@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { argb } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoPalette, veltoSpace } from "../theme";
 import { VeltoGlassPanel } from "./velto_glass_panel";
 import { VeltoLogoLoader } from "./velto_logo_loader";
 
@@ -22,5 +21,10 @@ export function VeltoLoadingView({ message, style }: { message: string; style?: 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
   column: { alignItems: "center" },
-  message: { marginTop: 10, color: argb(veltoColors.mutedText), fontWeight: "700", textAlign: "center" },
+  message: {
+    marginTop: veltoSpace.smPlus,
+    color: veltoPalette.mutedText,
+    fontWeight: "700",
+    textAlign: "center",
+  },
 });

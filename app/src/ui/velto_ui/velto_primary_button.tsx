@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb } from "../painters/colors";
-import { veltoTokens } from "../theme";
+import { veltoSpace, veltoTokens, veltoType } from "../theme";
 import { useEasedValue } from "./eased_value";
 import type { VeltoIconName } from "./icon_name";
 
@@ -90,9 +90,9 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    paddingHorizontal: 18,
-    paddingVertical: 14,
+    paddingHorizontal: veltoSpace.lgPlus,
+    paddingVertical: veltoSpace.mdPlus,
   },
-  icon: { marginRight: 8 },
-  label: { fontSize: 15, fontWeight: "900", flexShrink: 1 },
+  icon: { marginRight: veltoSpace.sm },
+  label: { fontSize: veltoType.bodyPlus, fontWeight: "900", flexShrink: 1 },
 });

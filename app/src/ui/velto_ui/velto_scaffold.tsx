@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { argb } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoPalette, veltoSpace, veltoType } from "../theme";
 import { AtmosphereOrb } from "../velto_app_background";
 import { VeltoGlassPanel } from "./velto_glass_panel";
 import { VeltoReveal } from "./velto_reveal";
@@ -52,7 +52,7 @@ const _TitleBar = memo(function _TitleBar({
       dark
       radius={21}
       blur={14}
-      padding={{ left: 16, top: 8, right: 8, bottom: 8 }}
+      padding={{ left: veltoSpace.lg, top: veltoSpace.sm, right: veltoSpace.sm, bottom: veltoSpace.sm }}
       style={styles.bar}
     >
       <View style={styles.row}>
@@ -88,17 +88,28 @@ const _CornerOrb = memo(function _CornerOrb() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "transparent" },
-  bar: { marginLeft: 14, marginTop: 10, marginRight: 14, marginBottom: 4 },
+  bar: {
+    marginLeft: veltoSpace.mdPlus,
+    marginTop: veltoSpace.smPlus,
+    marginRight: veltoSpace.mdPlus,
+    marginBottom: veltoSpace.xxs,
+  },
   row: { flexDirection: "row", alignItems: "center", minHeight: 48 },
   dot: {
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    backgroundColor: argb(veltoColors.cyan),
+    backgroundColor: veltoPalette.cyan,
     boxShadow: `0px 0px 10px 1px ${argb(0xaa27d4ff)}`,
     marginRight: 11,
   },
-  title: { flex: 1, minWidth: 0, color: argb(veltoColors.white), fontSize: 19, fontWeight: "900" },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    color: veltoPalette.white,
+    fontSize: veltoType.titlePlus,
+    fontWeight: "900",
+  },
   actions: { flexDirection: "row", alignItems: "center", flexShrink: 0 },
   body: { flex: 1, overflow: "hidden" },
   orbLayer: {

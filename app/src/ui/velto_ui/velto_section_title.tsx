@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
-import { veltoColors } from "../theme";
+import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../theme";
 import type { VeltoIconName } from "./icon_name";
 
 /** Heading of a section: an icon tile, the title over a subtitle, and an optional trailing piece. */
@@ -25,12 +25,12 @@ export function VeltoSectionTitle({
     <View style={[styles.row, style]}>
       <View style={styles.tile} aria-hidden>
         <LinearGradient
-          colors={[argb(veltoColors.white), argb(0xffdde9ff)]}
+          colors={[veltoPalette.white, argb(0xffdde9ff)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, styles.tileFill]}
         />
-        <MaterialCommunityIcons name={icon} size={20} color={argb(veltoColors.primaryBlue)} />
+        <MaterialCommunityIcons name={icon} size={20} color={veltoPalette.primaryBlue} />
       </View>
       <View style={styles.texts}>
         <Text role="heading" style={styles.title}>
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 14,
+    borderRadius: veltoRadius.md,
     alignItems: "center",
     justifyContent: "center",
     borderWidth: 1,
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   },
   tileFill: { borderRadius: 13 },
   texts: { flex: 1, minWidth: 0, marginLeft: 11 },
-  title: { color: argb(veltoColors.navy), fontSize: 18, fontWeight: "900", letterSpacing: -0.18 },
-  subtitle: { marginTop: 3, color: argb(veltoColors.mutedText), fontSize: 12.5 },
-  trailing: { marginLeft: 10 },
+  title: { color: veltoPalette.navy, fontSize: veltoType.title, fontWeight: "900", letterSpacing: -0.18 },
+  subtitle: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.smallPlus },
+  trailing: { marginLeft: veltoSpace.smPlus },
 });

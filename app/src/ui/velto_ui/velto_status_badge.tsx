@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-na
 
 import { argb, withAlpha } from "../painters/colors";
 import type { VeltoIconName } from "./icon_name";
+import { veltoRadius, veltoSpace, veltoType } from "../theme";
 
 /** A status pill; `color` (0xAARRGGBB) is the status, chosen by the caller. */
 export function VeltoStatusBadge({
@@ -54,13 +55,13 @@ const styles = StyleSheet.create({
     alignSelf: "flex-start",
     flexDirection: "row",
     alignItems: "center",
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 999,
+    paddingHorizontal: veltoSpace.smPlus,
+    paddingVertical: veltoSpace.xs,
+    borderRadius: veltoRadius.pill,
     borderWidth: 1,
   },
-  fill: { borderRadius: 999 },
+  fill: { borderRadius: veltoRadius.pill },
   icon: { marginRight: 5 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
-  label: { fontSize: 10.5, fontWeight: "900", letterSpacing: 0.15 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: veltoSpace.xs },
+  label: { fontSize: veltoType.micro, fontWeight: "900", letterSpacing: 0.15 },
 });

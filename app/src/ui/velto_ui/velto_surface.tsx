@@ -3,7 +3,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
-import { veltoColors, veltoTokens } from "../theme";
+import { veltoColors, veltoPalette, veltoTokens } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
 import { useEasedValue } from "./eased_value";
@@ -15,7 +15,7 @@ const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
 const _look = {
   plain: {
     colors: [argb(0xefffffff), argb(0xc2edf5ff)] as const,
-    border: argb(veltoColors.hairline),
+    border: veltoPalette.hairline,
     constellation: veltoColors.periwinkle,
     shadow: argb(0x251a427a),
   },

@@ -4,18 +4,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { ApiClient } from "../api/api_client";
+import { ApiClient } from "../../api/api_client";
 import {
   scriptedPlatform,
   type ScriptedAnswer,
   type ScriptedPlatform,
-} from "../api/testing/scripted_service";
-import type { VeltoRoutes } from "../navigation";
-import { buildTheme } from "../ui/theme";
-import { LoginPage } from "./login_page";
+} from "../../api/testing/scripted_service";
+import type { VeltoRoutes } from "../../navigation";
+import { buildTheme } from "../../ui/theme";
+import { LoginPage } from ".";
 
 // The painted pieces draw on a canvas (Skia on Android) that these tests have no use for.
-jest.mock("../ui/nadix_animated_logo", () => {
+jest.mock("../../ui/nadix_animated_logo", () => {
   const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   const { createElement } = jest.requireActual<typeof import("react")>("react");
   return {
@@ -23,7 +23,7 @@ jest.mock("../ui/nadix_animated_logo", () => {
       createElement(View, { role: "img", "aria-label": semanticLabel }),
   };
 });
-jest.mock("../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
+jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
 
 const user = { id: 7, name: "Awa", surname: "Traoré", sites: ["Marché Central"] };
 const signedIn: ScriptedAnswer = { body: { ok: true, token: "t0k3n", user } };

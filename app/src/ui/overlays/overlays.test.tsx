@@ -10,10 +10,10 @@ import {
   showNotice,
   VeltoDialogTitle,
   VeltoOverlayHost,
-} from "./overlays";
+} from ".";
 
-jest.mock("./velto_ui/native_driver", () => ({ useNativeDriver: false }));
-jest.mock("./motion_policy", () => ({ useReduceMotion: () => false }));
+jest.mock("../velto_ui/native_driver", () => ({ useNativeDriver: false }));
+jest.mock("../motion_policy", () => ({ useReduceMotion: () => false }));
 
 beforeEach(() => {
   jest.useFakeTimers();

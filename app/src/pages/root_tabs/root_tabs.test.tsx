@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { Text, TextInput, View } from "react-native";
 
-import { useMotionMuted } from "../ui/motion_policy";
-import { RootTabsPage, TabsShell } from "./root_tabs";
+import { useMotionMuted } from "../../ui/motion_policy";
+import { RootTabsPage, TabsShell } from ".";
 
 // The sections' own screens are tested on their own; here each is a stub that counts its mounts.
 const mockMounted: string[] = [];
@@ -17,12 +17,12 @@ function mockScreen(name: string) {
     return createElement(Text, null, `Écran ${name}`);
   };
 }
-jest.mock("./verify_page", () => ({ VerifyPage: mockScreen("VerifyPage") }));
-jest.mock("./vouchers_page", () => ({ VouchersPage: mockScreen("VouchersPage") }));
-jest.mock("./create_forfait_page", () => ({ CreateForfaitPage: mockScreen("CreateForfaitPage") }));
+jest.mock("../verify_page", () => ({ VerifyPage: mockScreen("VerifyPage") }));
+jest.mock("../vouchers_page", () => ({ VouchersPage: mockScreen("VouchersPage") }));
+jest.mock("../create_forfait_page", () => ({ CreateForfaitPage: mockScreen("CreateForfaitPage") }));
 // The painted pieces draw on a canvas (Skia on Android) that these tests have no use for.
-jest.mock("../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-jest.mock("../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
+jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
+jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
 
 let mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({
