@@ -5,7 +5,7 @@ import { HelperText, TextInput } from "react-native-paper";
 import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
-import { veltoColors, veltoTokens } from "../../ui/theme";
+import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { fieldIcon, VeltoPrimaryButton } from "../../ui/velto_ui";
 
 const _maxLength = 50;
@@ -66,7 +66,7 @@ export function ClientNameSheet({
           activeOutlineColor={input.border.focused.color}
           outlineStyle={styles.outline}
           style={styles.field}
-          textColor={argb(veltoColors.navy)}
+          textColor={veltoPalette.navy}
           placeholderTextColor={input.hint}
         />
         <View style={styles.under}>
@@ -84,15 +84,15 @@ export function ClientNameSheet({
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 10, paddingBottom: 10, alignItems: "center" },
+  area: { paddingHorizontal: veltoSpace.smPlus, paddingBottom: veltoSpace.smPlus, alignItems: "center" },
   panel: {
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 20,
+    paddingHorizontal: veltoSpace.xl,
+    paddingTop: veltoSpace.smPlus,
+    paddingBottom: veltoSpace.xl,
     borderRadius: veltoTokens.sheet.topRadius,
     backgroundColor: veltoTokens.sheet.background,
     borderWidth: 1,
-    borderColor: argb(veltoColors.hairline),
+    borderColor: veltoPalette.hairline,
     boxShadow: veltoTokens.sheet.shadow,
     width: "100%",
     maxWidth: 560,
@@ -103,14 +103,24 @@ const styles = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: argb(0x5a6b7c99),
-    marginBottom: 16,
+    marginBottom: veltoSpace.lg,
   },
-  title: { marginBottom: 4 },
-  context: { color: argb(veltoColors.mutedText), fontSize: 14, fontWeight: "700", marginBottom: 16 },
+  title: { marginBottom: veltoSpace.xxs },
+  context: {
+    color: veltoPalette.mutedText,
+    fontSize: veltoType.body,
+    fontWeight: "700",
+    marginBottom: veltoSpace.lg,
+  },
   // Opaque, so that the floating label's patch hides the outline behind it.
-  field: { fontSize: 16, backgroundColor: argb(veltoColors.white) },
+  field: { fontSize: veltoType.bodyLarge, backgroundColor: veltoPalette.white },
   outline: { borderRadius: veltoTokens.input.radius },
-  under: { flexDirection: "row", alignItems: "flex-start", marginBottom: 8, minHeight: 24 },
-  helper: { flex: 1, paddingLeft: 4 },
-  counter: { paddingTop: 4, paddingRight: 4, color: argb(veltoColors.mutedText), fontSize: 12 },
+  under: { flexDirection: "row", alignItems: "flex-start", marginBottom: veltoSpace.sm, minHeight: 24 },
+  helper: { flex: 1, paddingLeft: veltoSpace.xxs },
+  counter: {
+    paddingTop: veltoSpace.xxs,
+    paddingRight: veltoSpace.xxs,
+    color: veltoPalette.mutedText,
+    fontSize: veltoType.small,
+  },
 });

@@ -5,11 +5,11 @@ import QRCodeStyled from "react-native-qrcode-styled";
 import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoButton } from "../../ui/velto_ui";
 
 const _green = 0xff0b7a53;
-const _qrColor = argb(veltoColors.deepNavy);
+const _qrColor = veltoPalette.deepNavy;
 
 /** A created code: its text, its QR code, and what the partner does with it. */
 export function CodeDialog({
@@ -53,7 +53,7 @@ export function CodeDialog({
           icon="share-variant"
           onPress={onShare}
           color={argb(_green)}
-          textColor={argb(veltoColors.white)}
+          textColor={veltoPalette.white}
           style={styles.button}
         />
       </View>
@@ -73,17 +73,22 @@ const styles = StyleSheet.create({
   check: {
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: veltoRadius.sheet,
     alignItems: "center",
     justifyContent: "center",
-    marginBottom: 12,
+    marginBottom: veltoSpace.md,
     backgroundColor: argb(withAlpha(_green, 0.13)),
   },
-  title: { textAlign: "center", marginBottom: 4 },
-  subtitle: { color: argb(veltoColors.mutedText), fontSize: 14, fontWeight: "700", textAlign: "center" },
+  title: { textAlign: "center", marginBottom: veltoSpace.xxs },
+  subtitle: {
+    color: veltoPalette.mutedText,
+    fontSize: veltoType.body,
+    fontWeight: "700",
+    textAlign: "center",
+  },
   code: {
-    marginTop: 14,
-    color: argb(veltoColors.navy),
+    marginTop: veltoSpace.mdPlus,
+    color: veltoPalette.navy,
     fontSize: 30,
     fontWeight: "900",
     letterSpacing: 3,
@@ -91,17 +96,22 @@ const styles = StyleSheet.create({
     fontVariant: ["tabular-nums"],
   },
   qrFrame: {
-    marginTop: 16,
-    padding: 14,
-    borderRadius: 20,
-    backgroundColor: argb(veltoColors.white),
+    marginTop: veltoSpace.lg,
+    padding: veltoSpace.mdPlus,
+    borderRadius: veltoRadius.xl,
+    backgroundColor: veltoPalette.white,
     borderWidth: 1,
-    borderColor: argb(veltoColors.hairline),
+    borderColor: veltoPalette.hairline,
     boxShadow: `0px 8px 20px 0px ${argb(0x1f1a427a)}`,
   },
-  qr: { backgroundColor: argb(veltoColors.white) },
-  buttons: { marginTop: 18, flexDirection: "row", gap: 10, alignSelf: "stretch" },
+  qr: { backgroundColor: veltoPalette.white },
+  buttons: {
+    marginTop: veltoSpace.lgPlus,
+    flexDirection: "row",
+    gap: veltoSpace.smPlus,
+    alignSelf: "stretch",
+  },
   button: { flex: 1 },
   buttonLabel: { fontWeight: "900" },
-  close: { marginTop: 8 },
+  close: { marginTop: veltoSpace.sm },
 });

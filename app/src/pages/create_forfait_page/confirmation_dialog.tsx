@@ -5,7 +5,7 @@ import type { WifiPlan } from "../../models/wifi_plan";
 import { formatGroupedInteger } from "../../platform/format";
 import { VeltoDialogActions, VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoButton } from "../../ui/velto_ui";
 
 /** The summary of a sale before it is made: `onAnswer(true)` creates the code. */
@@ -23,7 +23,7 @@ export function ConfirmationDialog({
   return (
     <View>
       <View style={styles.icon} aria-hidden>
-        <MaterialCommunityIcons name="shield-check" size={28} color={argb(veltoColors.primaryBlue)} />
+        <MaterialCommunityIcons name="shield-check" size={28} color={veltoPalette.primaryBlue} />
       </View>
       <VeltoDialogTitle>Confirmer le code Lumo</VeltoDialogTitle>
       <View style={styles.rows}>
@@ -55,22 +55,22 @@ const styles = StyleSheet.create({
   icon: {
     width: 52,
     height: 52,
-    borderRadius: 18,
+    borderRadius: veltoRadius.field,
     alignItems: "center",
     justifyContent: "center",
-    marginBottom: 14,
+    marginBottom: veltoSpace.mdPlus,
     backgroundColor: argb(withAlpha(veltoColors.primaryBlue, 0.1)),
     borderWidth: 1,
     borderColor: argb(withAlpha(veltoColors.primaryBlue, 0.24)),
   },
-  rows: { gap: 10 },
-  row: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
-  label: { width: 72, color: argb(veltoColors.mutedText), fontSize: 14 },
+  rows: { gap: veltoSpace.smPlus },
+  row: { flexDirection: "row", alignItems: "flex-start", gap: veltoSpace.md },
+  label: { width: 72, color: veltoPalette.mutedText, fontSize: veltoType.body },
   value: {
     flex: 1,
     textAlign: "right",
-    color: argb(veltoColors.navy),
-    fontSize: 14,
+    color: veltoPalette.navy,
+    fontSize: veltoType.body,
     fontWeight: "800",
   },
   cancel: { fontWeight: "800" },

@@ -11,8 +11,7 @@ import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { showBottomSheet, showBusyLayer, showDialog, showNotice } from "../../ui/overlays";
-import { argb } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
 import { useMounted } from "../../lib/use_mounted";
 import { encodeQueryComponent } from "../../lib/query";
 import {
@@ -65,7 +64,12 @@ export function CreateForfaitPage() {
   useEffect(() => {
     if (!busy) return;
     return showBusyLayer(
-      <VeltoGlassPanel dark radius={20} blur={14} padding={{ horizontal: 20, vertical: 14 }}>
+      <VeltoGlassPanel
+        dark
+        radius={20}
+        blur={14}
+        padding={{ horizontal: veltoSpace.xl, vertical: veltoSpace.mdPlus }}
+      >
         <View style={styles.busyRow}>
           <VeltoLogoLoader width={18} height={32} glow />
           <Text style={styles.busyText}>Création sécurisée…</Text>
@@ -232,7 +236,7 @@ export function CreateForfaitPage() {
     <Tooltip title="Actualiser les forfaits" key="sync">
       <IconButton
         icon={paperIcon("sync")}
-        iconColor={argb(veltoColors.white)}
+        iconColor={veltoPalette.white}
         accessibilityLabel="Actualiser les forfaits"
         disabled={!syncEnabled}
         onPress={() => void _loadPlans()}
@@ -295,9 +299,14 @@ export function CreateForfaitPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 28, gap: 14 },
-  heading: { marginTop: 6 },
+  content: {
+    paddingHorizontal: veltoSpace.mdPlus,
+    paddingTop: veltoSpace.smPlus,
+    paddingBottom: veltoSpace.xxxl,
+    gap: veltoSpace.mdPlus,
+  },
+  heading: { marginTop: veltoSpace.xs },
   loading: { minHeight: 320 },
-  busyRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  busyText: { color: argb(veltoColors.white), fontSize: 15, fontWeight: "800" },
+  busyRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
+  busyText: { color: veltoPalette.white, fontSize: veltoType.bodyPlus, fontWeight: "800" },
 });

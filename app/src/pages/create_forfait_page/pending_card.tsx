@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { PendingCodeRequest } from "../../state/pending_sale";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { displayText } from "../../lib/error_text";
 import { VeltoButton, VeltoSurface } from "../../ui/velto_ui";
 
@@ -19,7 +19,10 @@ export function PendingCard({
 }) {
   const line = [request["clientName"], request["site"]].map((text) => displayText(text ?? "")).join(" · ");
   return (
-    <VeltoSurface highlighted padding={{ left: 16, right: 8, vertical: 14 }}>
+    <VeltoSurface
+      highlighted
+      padding={{ left: veltoSpace.lg, right: veltoSpace.sm, vertical: veltoSpace.mdPlus }}
+    >
       <View style={styles.row} role="region" aria-label="Création à confirmer">
         <View style={styles.icon} aria-hidden>
           <MaterialCommunityIcons name="timer-sand" size={22} color={argb(0xffb7791f)} />
@@ -46,18 +49,24 @@ export function PendingCard({
 
 const styles = StyleSheet.create({
   // On a narrow phone the button goes under the texts rather than squeezing them.
-  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 12, rowGap: 4 },
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    columnGap: veltoSpace.md,
+    rowGap: veltoSpace.xxs,
+  },
   icon: {
     width: 40,
     height: 40,
-    borderRadius: 14,
+    borderRadius: veltoRadius.md,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: argb(withAlpha(veltoColors.amber, 0.22)),
   },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
-  title: { color: argb(veltoColors.navy), fontSize: 15, fontWeight: "900" },
-  line: { marginTop: 2, color: argb(veltoColors.bodyText), fontSize: 13 },
+  title: { color: veltoPalette.navy, fontSize: veltoType.bodyPlus, fontWeight: "900" },
+  line: { marginTop: veltoSpace.hair, color: veltoPalette.bodyText, fontSize: veltoType.label },
   button: { marginLeft: "auto" },
   action: { fontWeight: "900" },
 });

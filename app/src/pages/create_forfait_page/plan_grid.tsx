@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react
 import type { WifiPlan } from "../../models/wifi_plan";
 import { formatGroupedInteger } from "../../platform/format";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoConstellationOverlay } from "../../ui/velto_constellation_overlay";
 import { VeltoSurface, type VeltoIconName } from "../../ui/velto_ui";
 
@@ -54,7 +54,7 @@ function _PlanCard({ plan, onTap }: { plan: WifiPlan; onTap: () => void }) {
   const content = <_PlanCardContent plan={plan} dark={dark} />;
   if (!dark) {
     return (
-      <VeltoSurface onTap={onTap} padding={16} style={styles.fill}>
+      <VeltoSurface onTap={onTap} padding={veltoSpace.lg} style={styles.fill}>
         {content}
       </VeltoSurface>
     );
@@ -94,17 +94,13 @@ function _PlanCardContent({ plan, dark }: { plan: WifiPlan; dark: boolean }) {
         <View style={[styles.iconTile, dark ? styles.iconTileDark : null]} aria-hidden>
           {dark ? null : (
             <LinearGradient
-              colors={[argb(veltoColors.primaryBlue), argb(veltoColors.periwinkle)]}
+              colors={[veltoPalette.primaryBlue, veltoPalette.periwinkle]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={[StyleSheet.absoluteFill, styles.iconTileFill]}
             />
           )}
-          <MaterialCommunityIcons
-            name={dark ? "infinity" : "wifi"}
-            size={22}
-            color={argb(veltoColors.white)}
-          />
+          <MaterialCommunityIcons name={dark ? "infinity" : "wifi"} size={22} color={veltoPalette.white} />
         </View>
         {plan.isUnlimited ? (
           <_CornerTag label="ILLIMITÉ" color={veltoColors.amber} />
@@ -139,22 +135,22 @@ function _PlanCardContent({ plan, dark }: { plan: WifiPlan; dark: boolean }) {
 }
 
 const _lightText = {
-  title: argb(veltoColors.navy),
-  body: argb(veltoColors.bodyText),
-  muted: argb(veltoColors.mutedText),
-  accent: argb(veltoColors.primaryBlue),
+  title: veltoPalette.navy,
+  body: veltoPalette.bodyText,
+  muted: veltoPalette.mutedText,
+  accent: veltoPalette.primaryBlue,
 };
 
 const _darkText = {
-  title: argb(veltoColors.white),
+  title: veltoPalette.white,
   body: argb(0xffe0e9ff),
   muted: argb(0xffc3d0ef),
-  accent: argb(veltoColors.cyan),
+  accent: veltoPalette.cyan,
 };
 
 /** A small pill with an icon, such as the plan's validity. */
 function _PlanTag({ icon, label, dark }: { icon: VeltoIconName; label: string; dark: boolean }) {
-  const color = dark ? argb(veltoColors.white) : argb(veltoColors.primaryBlue);
+  const color = dark ? veltoPalette.white : veltoPalette.primaryBlue;
   return (
     <View style={[styles.tag, dark ? styles.tagDark : styles.tagLight]}>
       <MaterialCommunityIcons name={icon} size={13} color={color} aria-hidden />
@@ -192,44 +188,54 @@ const styles = StyleSheet.create({
   },
   darkCardActive: { boxShadow: `0px 14px 34px 0px ${argb(0x776a4fe0)}`, transform: [{ scale: 1.008 }] },
   darkLayers: { pointerEvents: "none" },
-  darkContent: { flex: 1, padding: 16 },
+  darkContent: { flex: 1, padding: veltoSpace.lg },
   column: { flex: 1, minHeight: 0, overflow: "hidden" },
   topRow: { flexDirection: "row", alignItems: "flex-start", justifyContent: "space-between" },
   iconTile: {
     width: 42,
     height: 42,
-    borderRadius: 14,
+    borderRadius: veltoRadius.md,
     alignItems: "center",
     justifyContent: "center",
     boxShadow: `0px 6px 14px 0px ${argb(0x402857c7)}`,
   },
-  iconTileFill: { borderRadius: 14 },
+  iconTileFill: { borderRadius: veltoRadius.md },
   iconTileDark: {
     backgroundColor: argb(0x24ffffff),
     borderWidth: 1,
     borderColor: argb(0x55ffffff),
     boxShadow: `0px 0px 16px 0px ${argb(0x5527d4ff)}`,
   },
-  cornerTag: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 9, paddingVertical: 4 },
-  cornerTagText: { fontSize: 10.5, fontWeight: "900", letterSpacing: 0.6 },
-  headline: { marginTop: 12, fontSize: 22, fontWeight: "900", letterSpacing: -0.4 },
-  dataRow: { marginTop: 4, flexDirection: "row", alignItems: "center", gap: 6 },
-  dataText: { flexShrink: 1, fontSize: 14, fontWeight: "700" },
+  cornerTag: {
+    borderRadius: veltoRadius.pill,
+    borderWidth: 1,
+    paddingHorizontal: 9,
+    paddingVertical: veltoSpace.xxs,
+  },
+  cornerTagText: { fontSize: veltoType.micro, fontWeight: "900", letterSpacing: 0.6 },
+  headline: {
+    marginTop: veltoSpace.md,
+    fontSize: veltoType.headingPlus,
+    fontWeight: "900",
+    letterSpacing: -0.4,
+  },
+  dataRow: { marginTop: veltoSpace.xxs, flexDirection: "row", alignItems: "center", gap: veltoSpace.xs },
+  dataText: { flexShrink: 1, fontSize: veltoType.body, fontWeight: "700" },
   tag: {
-    marginTop: 8,
+    marginTop: veltoSpace.sm,
     alignSelf: "flex-start",
     flexDirection: "row",
     alignItems: "center",
     gap: 5,
-    borderRadius: 999,
+    borderRadius: veltoRadius.pill,
     paddingHorizontal: 9,
-    paddingVertical: 4,
+    paddingVertical: veltoSpace.xxs,
   },
   tagLight: { backgroundColor: argb(withAlpha(veltoColors.primaryBlue, 0.09)) },
   tagDark: { backgroundColor: argb(0x1fffffff) },
-  tagText: { fontSize: 12, fontWeight: "800", flexShrink: 1 },
-  details: { marginTop: 8, fontSize: 13, lineHeight: 13 * 1.38 },
+  tagText: { fontSize: veltoType.small, fontWeight: "800", flexShrink: 1 },
+  details: { marginTop: veltoSpace.sm, fontSize: veltoType.label, lineHeight: 13 * 1.38 },
   spacer: { flexGrow: 1, minHeight: 6 },
-  bottomRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  label: { flex: 1, fontSize: 12, fontWeight: "700" },
+  bottomRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.sm },
+  label: { flex: 1, fontSize: veltoType.small, fontWeight: "700" },
 });

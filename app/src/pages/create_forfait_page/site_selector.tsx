@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu } from "react-native-paper";
 
 import { argb } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoSurface, paperIcon } from "../../ui/velto_ui";
 import { displayText } from "../../lib/error_text";
 
@@ -23,14 +23,9 @@ export function SiteSelector({
   const [open, setOpen] = useState(false);
   if (sites.length === 0) {
     return (
-      <VeltoSurface padding={16}>
+      <VeltoSurface padding={veltoSpace.lg}>
         <View style={styles.row}>
-          <MaterialCommunityIcons
-            name="map-marker-off"
-            size={22}
-            color={argb(veltoColors.errorRed)}
-            aria-hidden
-          />
+          <MaterialCommunityIcons name="map-marker-off" size={22} color={veltoPalette.errorRed} aria-hidden />
           <Text style={styles.noSite}>Aucun site autorisé sur ce compte.</Text>
         </View>
       </VeltoSurface>
@@ -48,7 +43,7 @@ export function SiteSelector({
       <MaterialCommunityIcons
         name="access-point-network"
         size={22}
-        color={argb(veltoColors.primaryBlue)}
+        color={veltoPalette.primaryBlue}
         aria-hidden
       />
       <View style={styles.texts}>
@@ -57,11 +52,11 @@ export function SiteSelector({
           {displayText(selected ?? "")}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-down" size={22} color={argb(veltoColors.mutedText)} aria-hidden />
+      <MaterialCommunityIcons name="chevron-down" size={22} color={veltoPalette.mutedText} aria-hidden />
     </Pressable>
   );
   return (
-    <VeltoSurface padding={{ horizontal: 16, vertical: 6 }}>
+    <VeltoSurface padding={{ horizontal: veltoSpace.lg, vertical: veltoSpace.xs }}>
       <Menu
         visible={open && !disabled}
         onDismiss={() => setOpen(false)}
@@ -90,16 +85,21 @@ export function SiteSelector({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", gap: 12 },
-  noSite: { flex: 1, color: argb(veltoColors.navy), fontSize: 15, fontWeight: "800" },
-  field: { flexDirection: "row", alignItems: "center", gap: 12, minHeight: 56 },
+  row: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
+  noSite: { flex: 1, color: veltoPalette.navy, fontSize: veltoType.bodyPlus, fontWeight: "800" },
+  field: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md, minHeight: 56 },
   pointer: { cursor: "pointer" },
   disabled: { opacity: 0.55 },
   texts: { flex: 1, minWidth: 0 },
-  label: { color: argb(veltoColors.mutedText), fontSize: 12, fontWeight: "700" },
-  value: { marginTop: 2, color: argb(veltoColors.navy), fontSize: 16, fontWeight: "900" },
-  menu: { backgroundColor: argb(0xfaffffff), borderRadius: 18 },
+  label: { color: veltoPalette.mutedText, fontSize: veltoType.small, fontWeight: "700" },
+  value: {
+    marginTop: veltoSpace.hair,
+    color: veltoPalette.navy,
+    fontSize: veltoType.bodyLarge,
+    fontWeight: "900",
+  },
+  menu: { backgroundColor: argb(0xfaffffff), borderRadius: veltoRadius.field },
   menuItem: { maxWidth: 420 },
-  item: { color: argb(veltoColors.bodyText) },
-  itemSelected: { color: argb(veltoColors.primaryBlue), fontWeight: "800" },
+  item: { color: veltoPalette.bodyText },
+  itemSelected: { color: veltoPalette.primaryBlue, fontWeight: "800" },
 });

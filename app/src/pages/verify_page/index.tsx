@@ -6,7 +6,7 @@ import { TextInput } from "react-native-paper";
 import { textForm, type JsonObject } from "../../lib/json";
 import { formatPointDecimal } from "../../platform/format";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors, veltoTokens } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { useMounted } from "../../lib/use_mounted";
 import {
   VeltoEmptyState,
@@ -66,9 +66,9 @@ export function VerifyPage() {
           icon="qrcode-scan"
           eyebrow="Vérification"
           badge={<VeltoStatusBadge label="Contrôle client" color={veltoColors.cyan} icon="shield-check" />}
-          margin={{ bottom: 14 }}
+          margin={{ bottom: veltoSpace.mdPlus }}
         />
-        <VeltoSurface margin={{ bottom: 16 }}>
+        <VeltoSurface margin={{ bottom: veltoSpace.lg }}>
           <VeltoSectionTitle
             title="Vérifier un code"
             subtitle="Saisissez-le ou scannez son QR code"
@@ -90,8 +90,8 @@ export function VerifyPage() {
             activeOutlineColor={_input.border.focused.color}
             outlineStyle={styles.outline}
             style={styles.input}
-            textColor={argb(veltoColors.navy)}
-            left={fieldIcon("qrcode", argb(veltoColors.cyan))}
+            textColor={veltoPalette.navy}
+            left={fieldIcon("qrcode", veltoPalette.cyan)}
             right={
               <TextInput.Icon
                 icon={paperIcon("qrcode-scan")}
@@ -138,7 +138,7 @@ function ClientCard({ result }: { result: Verification }) {
   const orDash = (name: string) => _text(fields, name) || "-";
 
   return (
-    <VeltoSurface margin={{ bottom: 16 }}>
+    <VeltoSurface margin={{ bottom: veltoSpace.lg }}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         <VeltoSectionTitle
           title="Détail du forfait"
@@ -199,7 +199,7 @@ function DetailRow({
 /** The code's ten latest uses, in the order received. */
 function LastUsesCard({ uses, now }: { uses: readonly JsonObject[]; now: number }) {
   return (
-    <VeltoSurface margin={{ bottom: 16 }}>
+    <VeltoSurface margin={{ bottom: veltoSpace.lg }}>
       <VeltoSectionTitle
         title="Dernières transactions"
         subtitle="Les 10 utilisations les plus récentes"
@@ -216,7 +216,7 @@ function LastUsesCard({ uses, now }: { uses: readonly JsonObject[]; now: number 
         uses.map((use, index) => (
           <View key={index} style={[styles.use, index > 0 ? styles.useDivider : null]}>
             <View style={styles.useIcon} aria-hidden>
-              <MaterialCommunityIcons name="chart-donut" size={20} color={argb(veltoColors.cyan)} />
+              <MaterialCommunityIcons name="chart-donut" size={20} color={veltoPalette.cyan} />
             </View>
             <View style={styles.useTexts}>
               <Text numberOfLines={2} ellipsizeMode="tail" style={styles.useTitle}>
@@ -232,31 +232,45 @@ function LastUsesCard({ uses, now }: { uses: readonly JsonObject[]; now: number 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: _bottomRoom },
-  sectionGap: { marginBottom: 14 },
+  content: {
+    paddingHorizontal: veltoSpace.mdPlus,
+    paddingTop: veltoSpace.smPlus,
+    paddingBottom: _bottomRoom,
+  },
+  sectionGap: { marginBottom: veltoSpace.mdPlus },
   outline: { borderRadius: _input.radius, borderWidth: _input.border.enabled.width },
-  input: { backgroundColor: _input.fill, fontSize: 16, letterSpacing: 0.6 },
-  button: { marginTop: 14 },
-  statusRow: { marginTop: 16, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  statusLabel: { color: argb(veltoColors.navy), fontSize: 15, fontWeight: "800" },
-  chartColumn: { alignItems: "center", gap: 14 },
-  chartRow: { flexDirection: "row", alignItems: "center", gap: 28 },
+  input: { backgroundColor: _input.fill, fontSize: veltoType.bodyLarge, letterSpacing: 0.6 },
+  button: { marginTop: veltoSpace.mdPlus },
+  statusRow: {
+    marginTop: veltoSpace.lg,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  statusLabel: { color: veltoPalette.navy, fontSize: veltoType.bodyPlus, fontWeight: "800" },
+  chartColumn: { alignItems: "center", gap: veltoSpace.mdPlus },
+  chartRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.xxxl },
   legendCentred: { flexDirection: "row", justifyContent: "center", gap: 22 },
-  legendBeside: { gap: 12 },
-  rows: { marginTop: 18 },
+  legendBeside: { gap: veltoSpace.md },
+  rows: { marginTop: veltoSpace.lgPlus },
   detailRow: {
     flexDirection: "row",
     alignItems: "flex-start",
-    gap: 12,
+    gap: veltoSpace.md,
     paddingVertical: 9,
     borderTopWidth: veltoTokens.divider.thickness,
     borderTopColor: veltoTokens.divider.color,
   },
-  detailLabel: { width: "42%", color: argb(veltoColors.black), fontSize: 14 },
-  detailValue: { flex: 1, color: argb(usedNavy), fontSize: 14, fontWeight: "600" },
+  detailLabel: { width: "42%", color: veltoPalette.black, fontSize: veltoType.body },
+  detailValue: { flex: 1, color: argb(usedNavy), fontSize: veltoType.body, fontWeight: "600" },
   detailBold: { color: argb(remainingGold), fontWeight: "900" },
   alignRight: { textAlign: "right" },
-  use: { flexDirection: "row", alignItems: "flex-start", gap: 12, paddingVertical: 10 },
+  use: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: veltoSpace.md,
+    paddingVertical: veltoSpace.smPlus,
+  },
   useDivider: { borderTopWidth: veltoTokens.divider.thickness, borderTopColor: veltoTokens.divider.color },
   useIcon: {
     width: 38,
@@ -267,6 +281,6 @@ const styles = StyleSheet.create({
     backgroundColor: argb(withAlpha(veltoColors.cyan, 0.14)),
   },
   useTexts: { flex: 1, minWidth: 0 },
-  useTitle: { color: argb(veltoColors.navy), fontSize: 14, fontWeight: "900" },
-  useDetails: { marginTop: 3, color: argb(veltoColors.mutedText), fontSize: 12.5, lineHeight: 17 },
+  useTitle: { color: veltoPalette.navy, fontSize: veltoType.body, fontWeight: "900" },
+  useDetails: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.smallPlus, lineHeight: 17 },
 });

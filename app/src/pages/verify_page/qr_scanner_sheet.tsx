@@ -6,7 +6,7 @@ import { Tooltip } from "react-native-paper";
 import { ScannerCamera, type ScannerCameraHandle, type ScannerCameraState } from "../../platform/scanner";
 import { showBottomSheet } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
-import { veltoTokens } from "../../ui/theme";
+import { veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { useMounted } from "../../lib/use_mounted";
 
 /** Opens the camera scanner; resolves with the first non-empty reading (trimmed), or nothing when closed. */
@@ -142,17 +142,22 @@ const styles = StyleSheet.create({
     pointerEvents: "none",
   },
   frame: { borderWidth: 1.5, borderColor: "white", borderRadius: 22 },
-  messageArea: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 28 },
+  messageArea: {
+    ...StyleSheet.absoluteFill,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: veltoSpace.xxxl,
+  },
   messageBox: {
     maxWidth: 340,
     alignItems: "center",
-    gap: 10,
+    gap: veltoSpace.smPlus,
     padding: 22,
     borderRadius: 22,
     backgroundColor: argb(0xcc06142f),
   },
-  messageTitle: { color: "white", fontSize: 17, fontWeight: "900", textAlign: "center" },
-  messageText: { color: argb(0xffe0e9ff), fontSize: 14, lineHeight: 20, textAlign: "center" },
+  messageTitle: { color: "white", fontSize: veltoType.lead, fontWeight: "900", textAlign: "center" },
+  messageText: { color: argb(0xffe0e9ff), fontSize: veltoType.body, lineHeight: 20, textAlign: "center" },
   top: { position: "absolute", top: 14, left: 14 },
   close: {
     width: 44,
@@ -175,9 +180,9 @@ const styles = StyleSheet.create({
   torch: {
     flexDirection: "row",
     alignItems: "center",
-    gap: 6,
+    gap: veltoSpace.xs,
     minHeight: 44,
-    paddingHorizontal: 14,
+    paddingHorizontal: veltoSpace.mdPlus,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: argb(0x99ffffff),

@@ -5,6 +5,7 @@ import { PieChart } from "react-native-gifted-charts";
 import { formatPointDecimal } from "../../platform/format";
 import { argb } from "../../ui/painters/colors";
 import { useEasedValue } from "../../ui/velto_ui/eased_value";
+import { veltoSpace, veltoType } from "../../ui/theme";
 
 export const usedNavy = 0xff0f2a5f;
 export const remainingGold = 0xffd4af37;
@@ -65,7 +66,7 @@ export function LegendDot({ label, color }: { label: string; color: number }) {
 
 const styles = StyleSheet.create({
   percent: { color: argb(usedNavy), fontWeight: "900" },
-  legendRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  legendRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  legendLabel: { color: argb(0xff102a56), fontSize: 14, fontWeight: "700" },
+  legendLabel: { color: argb(0xff102a56), fontSize: veltoType.body, fontWeight: "700" },
 });

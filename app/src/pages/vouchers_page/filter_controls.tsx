@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu, TextInput, Tooltip } from "react-native-paper";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors, veltoTokens } from "../../ui/theme";
+import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
 
 const _input = veltoTokens.input;
@@ -33,7 +33,7 @@ export const SearchField = memo(function SearchField({
       activeOutlineColor={_input.border.focused.color}
       outlineStyle={styles.outline}
       style={styles.input}
-      textColor={argb(veltoColors.navy)}
+      textColor={veltoPalette.navy}
       left={fieldIcon("magnify", _input.icon)}
       right={
         value !== "" ? (
@@ -91,7 +91,7 @@ export function SiteField({
       <MaterialCommunityIcons
         name={expanded ? "menu-up" : "menu-down"}
         size={24}
-        color={argb(veltoColors.mutedText)}
+        color={veltoPalette.mutedText}
         aria-hidden
       />
     </Pressable>
@@ -155,7 +155,7 @@ export function FilterChip({
     >
       {selected ? (
         <LinearGradient
-          colors={[argb(veltoColors.primaryBlue), argb(veltoColors.periwinkle)]}
+          colors={[veltoPalette.primaryBlue, veltoPalette.periwinkle]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={[StyleSheet.absoluteFill, styles.chipFill]}
@@ -205,14 +205,14 @@ export function TooltipIconButton({
 
 const styles = StyleSheet.create({
   outline: { borderRadius: _input.radius, borderWidth: _input.border.enabled.width },
-  input: { backgroundColor: _input.fill, fontSize: 15 },
+  input: { backgroundColor: _input.fill, fontSize: veltoType.bodyPlus },
   siteField: {
-    marginTop: 12,
+    marginTop: veltoSpace.md,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
+    gap: veltoSpace.md,
     minHeight: 56,
-    paddingHorizontal: 14,
+    paddingHorizontal: veltoSpace.mdPlus,
     borderRadius: _input.radius,
     borderWidth: _input.border.enabled.width,
     borderColor: _input.border.enabled.color,
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
     cursor: "pointer",
   },
   siteTexts: { flex: 1, minWidth: 0 },
-  siteLabel: { color: _input.label, fontSize: 12 },
-  siteValue: { color: argb(veltoColors.navy), fontSize: 15, fontWeight: "700" },
-  menu: { backgroundColor: veltoTokens.dialog.background, borderRadius: 18 },
-  menuTitle: { color: argb(veltoColors.listText) },
-  menuSelected: { color: argb(veltoColors.primaryBlue), fontWeight: "800" },
+  siteLabel: { color: _input.label, fontSize: veltoType.small },
+  siteValue: { color: veltoPalette.navy, fontSize: veltoType.bodyPlus, fontWeight: "700" },
+  menu: { backgroundColor: veltoTokens.dialog.background, borderRadius: veltoRadius.field },
+  menuTitle: { color: veltoPalette.listText },
+  menuSelected: { color: veltoPalette.primaryBlue, fontWeight: "800" },
   chip: {
     minHeight: 38,
-    paddingHorizontal: 16,
+    paddingHorizontal: veltoSpace.lg,
     justifyContent: "center",
     borderRadius: veltoTokens.chip.radius,
     borderWidth: 1,
@@ -235,13 +235,13 @@ const styles = StyleSheet.create({
     cursor: "pointer",
   },
   chipSelected: {
-    borderColor: argb(veltoColors.cyan),
+    borderColor: veltoPalette.cyan,
     boxShadow: `0px 4px 12px 0px ${argb(withAlpha(veltoColors.periwinkle, 0.3))}`,
   },
   chipPlain: { borderColor: veltoTokens.divider.color, backgroundColor: argb(0xffeef3ff) },
   chipFill: { borderRadius: veltoTokens.chip.radius },
-  chipLabel: { color: argb(veltoColors.navy), fontSize: 13.5, fontWeight: "700" },
-  chipLabelSelected: { color: argb(veltoColors.white), fontSize: 13.5, fontWeight: "900" },
+  chipLabel: { color: veltoPalette.navy, fontSize: 13.5, fontWeight: "700" },
+  chipLabelSelected: { color: veltoPalette.white, fontSize: 13.5, fontWeight: "900" },
   iconButton: {
     width: 44,
     height: 44,

@@ -3,8 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { isJsonObject, type JsonObject } from "../../lib/json";
-import { argb } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoPalette, veltoSpace } from "../../ui/theme";
 import {
   VeltoEmptyState,
   VeltoHero,
@@ -50,7 +49,7 @@ const _CountHero = memo(function _CountHero({ count }: { count: number }) {
       subtitle="Recherchez un code, consultez son état ou affichez son QR code."
       icon="ticket-confirmation-outline"
       eyebrow={codeCount(count)}
-      margin={{ bottom: 14 }}
+      margin={{ bottom: veltoSpace.mdPlus }}
     />
   );
 });
@@ -169,7 +168,7 @@ export function VouchersPage() {
         key="refresh"
         icon="refresh"
         label="Actualiser"
-        color={argb(veltoColors.white)}
+        color={veltoPalette.white}
         disabled={loading}
         onPress={() => void _load(site, stateFilter)}
       />,
@@ -181,7 +180,7 @@ export function VouchersPage() {
   const header = (
     <View>
       <_CountHero count={n} />
-      <VeltoSurface margin={{ bottom: 18 }}>
+      <VeltoSurface margin={{ bottom: veltoSpace.lgPlus }}>
         <_SectionHeading />
         <SearchField value={search} onChange={setSearch} />
         <_Filters
@@ -249,8 +248,13 @@ export function VouchersPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: _bottomRoom, flexGrow: 1 },
-  sectionGap: { marginBottom: 14 },
-  chips: { marginTop: 14, flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  listTitle: { marginBottom: 12, marginHorizontal: 4 },
+  content: {
+    paddingHorizontal: veltoSpace.mdPlus,
+    paddingTop: veltoSpace.smPlus,
+    paddingBottom: _bottomRoom,
+    flexGrow: 1,
+  },
+  sectionGap: { marginBottom: veltoSpace.mdPlus },
+  chips: { marginTop: veltoSpace.mdPlus, flexDirection: "row", flexWrap: "wrap", gap: veltoSpace.sm },
+  listTitle: { marginBottom: veltoSpace.md, marginHorizontal: veltoSpace.xxs },
 });

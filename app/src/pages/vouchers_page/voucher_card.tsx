@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { JsonObject } from "../../lib/json";
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors, veltoTokens } from "../../ui/theme";
+import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { VeltoStatusBadge, VeltoSurface } from "../../ui/velto_ui";
 import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
@@ -37,8 +37,8 @@ export const VoucherCard = memo(function VoucherCard({
   return (
     <View testID="voucher-card">
       <VeltoSurface
-        margin={{ bottom: 12 }}
-        padding={16}
+        margin={{ bottom: veltoSpace.md }}
+        padding={veltoSpace.lg}
         highlighted={!used}
         onTap={used ? undefined : () => onShowQr(row)}
       >
@@ -76,7 +76,7 @@ export const VoucherCard = memo(function VoucherCard({
             <MaterialCommunityIcons
               name="arrow-right"
               size={16}
-              color={argb(veltoColors.primaryBlue)}
+              color={veltoPalette.primaryBlue}
               aria-hidden
             />
           </View>
@@ -87,29 +87,34 @@ export const VoucherCard = memo(function VoucherCard({
 });
 
 const styles = StyleSheet.create({
-  top: { flexDirection: "row", alignItems: "center", gap: 12 },
+  top: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
   tile: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: veltoRadius.md,
     borderWidth: 1,
     alignItems: "center",
     justifyContent: "center",
   },
   titles: { flex: 1, minWidth: 0 },
-  code: { color: argb(veltoColors.navy), fontSize: 19, fontWeight: "900", letterSpacing: 0.6 },
+  code: { color: veltoPalette.navy, fontSize: veltoType.titlePlus, fontWeight: "900", letterSpacing: 0.6 },
   codeUsed: { color: argb(usedColor), textDecorationLine: "line-through" },
-  forfait: { marginTop: 2, color: argb(veltoColors.amber), fontSize: 13, fontWeight: "800" },
+  forfait: {
+    marginTop: veltoSpace.hair,
+    color: veltoPalette.amber,
+    fontSize: veltoType.label,
+    fontWeight: "800",
+  },
   divider: {
     height: veltoTokens.divider.thickness,
     backgroundColor: veltoTokens.divider.color,
-    marginVertical: 12,
+    marginVertical: veltoSpace.md,
   },
-  meta: { color: argb(veltoColors.mutedText), fontSize: 12.5 },
-  client: { marginTop: 6, fontSize: 14, fontWeight: "700" },
+  meta: { color: veltoPalette.mutedText, fontSize: veltoType.smallPlus },
+  client: { marginTop: veltoSpace.xs, fontSize: veltoType.body, fontWeight: "700" },
   clientUsed: { color: argb(usedColor) },
-  clientAvailable: { color: argb(veltoColors.primaryBlue) },
-  secondary: { marginTop: 3, color: argb(veltoColors.mutedText), fontSize: 12, fontStyle: "italic" },
-  link: { marginTop: 12, flexDirection: "row", alignItems: "center", gap: 4 },
-  linkText: { color: argb(veltoColors.primaryBlue), fontSize: 13.5, fontWeight: "900" },
+  clientAvailable: { color: veltoPalette.primaryBlue },
+  secondary: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.small, fontStyle: "italic" },
+  link: { marginTop: veltoSpace.md, flexDirection: "row", alignItems: "center", gap: veltoSpace.xxs },
+  linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
 });

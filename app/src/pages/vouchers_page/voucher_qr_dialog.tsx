@@ -5,8 +5,7 @@ import QRCodeStyled from "react-native-qrcode-styled";
 import type { JsonObject } from "../../lib/json";
 import { copyText } from "../../platform/clipboard";
 import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
-import { argb } from "../../ui/painters/colors";
-import { veltoColors } from "../../ui/theme";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoButton } from "../../ui/velto_ui";
 import { clientParts, memberText } from "./voucher_rows";
 
@@ -74,31 +73,36 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
 const styles = StyleSheet.create({
   column: { alignItems: "center" },
   title: { textAlign: "center" },
-  client: { color: argb(veltoColors.bodyText), fontSize: 15, fontWeight: "700", textAlign: "center" },
+  client: {
+    color: veltoPalette.bodyText,
+    fontSize: veltoType.bodyPlus,
+    fontWeight: "700",
+    textAlign: "center",
+  },
   secondary: {
-    marginTop: 4,
-    color: argb(veltoColors.mutedText),
-    fontSize: 13,
+    marginTop: veltoSpace.xxs,
+    color: veltoPalette.mutedText,
+    fontSize: veltoType.label,
     fontStyle: "italic",
     textAlign: "center",
   },
   qrBox: {
-    marginTop: 18,
+    marginTop: veltoSpace.lgPlus,
     padding: _quietZone,
-    borderRadius: 20,
+    borderRadius: veltoRadius.xl,
     backgroundColor: "white",
     borderWidth: 1,
-    borderColor: argb(veltoColors.hairline),
+    borderColor: veltoPalette.hairline,
   },
   qrEmpty: { width: _qrSize, height: _qrSize },
   code: {
-    marginTop: 16,
-    color: argb(veltoColors.navy),
+    marginTop: veltoSpace.lg,
+    color: veltoPalette.navy,
     fontSize: 26,
     fontWeight: "900",
     letterSpacing: 3,
     textAlign: "center",
   },
-  button: { marginTop: 20, alignSelf: "stretch" },
-  buttonLabel: { fontSize: 15 },
+  button: { marginTop: veltoSpace.xl, alignSelf: "stretch" },
+  buttonLabel: { fontSize: veltoType.bodyPlus },
 });
