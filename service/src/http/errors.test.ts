@@ -3,6 +3,9 @@ import os from "node:os";
 import path from "node:path";
 
 import { startService, testSettings, type TestService } from "../testing/fixture";
+import { getRawPath, listenLocally } from "../testing/socket";
+
+const OUTSIDE_MARKER = "fichier hors de la version web";
 
 let service: TestService;
 
@@ -75,10 +78,18 @@ test("an unexpected failure answers 500 in French, without its details", async (
 });
 
 describe("the web build", () => {
+  /** Holds the build folder and, beside it, files the service must never serve. */
+  let outside: string;
   let webDir: string;
 
   beforeEach(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), "velto-web-"));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), "velto-web-"));
+    webDir = path.join(outside, "web");
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(outside, "secret.txt"), OUTSIDE_MARKER);
+    // A folder whose name starts like the build's: a check by name prefix alone would let it through.
+    fs.mkdirSync(path.join(outside, "web-private"));
+    fs.writeFileSync(path.join(outside, "web-private", "secret.txt"), OUTSIDE_MARKER);
     fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Velto</title>");
     fs.mkdirSync(path.join(webDir, "assets"));
     fs.writeFileSync(path.join(webDir, "assets", "app.js"), "console.log(1)");
@@ -86,7 +97,7 @@ describe("the web build", () => {
   });
 
   afterEach(() => {
-    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   test.each(["/", "/home", "/login", "/home?tab=2"])("%s serves the app's page", async (url) => {
@@ -105,10 +116,38 @@ describe("the web build", () => {
     expect(response.body).toBe("console.log(1)");
   });
 
-  test("nothing outside the build folder is reachable", async () => {
-    const response = await service.app.inject({ method: "GET", url: "/..%2f..%2f..%2fetc%2fpasswd" });
+  // "refused": 403 in the error envelope; "page": the path names no file of the build, so the app's
+  // page answers, as for any other page path. Either way the file beside the build stays unread.
+  test.each([
+    ["/../secret.txt", "refused"],
+    ["/%2e%2e/secret.txt", "refused"],
+    ["/.%2e/secret.txt", "refused"],
+    ["/assets/../../secret.txt", "refused"],
+    ["/assets/%2e%2e/%2E%2E/secret.txt", "refused"],
+    ["/../web-private/secret.txt", "refused"],
+    ["/..%2fsecret.txt", "page"],
+    ["/%2e%2e%2fsecret.txt", "page"],
+    ["/assets/..%2F..%2fsecret.txt", "page"],
+    ["/..%2fweb-private%2fsecret.txt", "page"],
+    ["/..\\secret.txt", "refused"],
+    ["/..%5csecret.txt", "refused"],
+    ["/%2e%2e%5csecret.txt", "refused"],
+    ["/%252e%252e%252fsecret.txt", "page"],
+    ["/%252e%252e/secret.txt", "page"],
+    ["/..%252fsecret.txt", "page"],
+  ] as const)("%s does not reach the file beside the build (%s)", async (url, answer) => {
+    const port = await listenLocally(service.app);
 
-    expect(response.body).not.toContain("root:");
+    const response = await getRawPath(port, url);
+
+    expect(response.text).not.toContain(OUTSIDE_MARKER);
+    if (answer === "refused") {
+      expect(response.status).toBe(403);
+      expect(JSON.parse(response.text)).toEqual({ error: "Requête invalide.", code: "INVALID_REQUEST" });
+    } else {
+      expect(response.status).toBe(200);
+      expect(response.text).toContain("<title>Velto</title>");
+    }
   });
 
   test("/downloads/ is a French page about the Android build", async () => {

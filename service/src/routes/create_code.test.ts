@@ -32,6 +32,8 @@ async function plan(site: string, id: string, as = token): Promise<Plan> {
 
 const newRequestId = () => crypto.randomBytes(16).toString("hex");
 
+type SaleBody = Awaited<ReturnType<typeof saleBody>>;
+
 async function saleBody(overrides: Record<string, unknown> = {}) {
   const day = await plan("Marché Central", "jour-500");
   return {
@@ -234,6 +236,45 @@ describe("drawing a code", () => {
     });
 
     expect(outcome).toMatchObject({ sold: true, code: "000000000042" });
+    expect(voucherCount()).toBe(seeded + 1);
+  });
+
+  // Inside one write transaction no other request can sell between the lookup and the insert, so the
+  // branch for an id sold in between is driven here: the first draw sells under the same id, as another
+  // writer would have done, before the insert runs.
+  const rivalCode = "000000000077";
+  test.each([
+    ["the same body", "its code, as a replay", (body: SaleBody) => body],
+    ["another body", "409 REQUEST_ID_REUSED", (body: SaleBody) => ({ ...body, clientName: "Awa Koné" })],
+  ])("an id sold with %s between the lookup and the insert answers %s", async (_case, _answer, rivalOf) => {
+    const db = service.app.velto.db;
+    const body = await saleBody();
+    const rivalBody = rivalOf(body);
+    let draws = 0;
+    let rival: ReturnType<typeof sellCode> | undefined;
+
+    const outcome = sellCode(db, partnerId, body, service.nowMs(), () => {
+      draws++;
+      if (draws === 1) rival = sellCode(db, partnerId, rivalBody, service.nowMs(), () => rivalCode);
+      return "000000000042";
+    });
+
+    expect(rival).toMatchObject({ sold: true, code: rivalCode });
+    if (rivalBody === body) {
+      expect(outcome).toEqual({ ...rival, requestId: body.requestId });
+    } else {
+      expect(outcome).toEqual({
+        sold: false,
+        status: 409,
+        code: "REQUEST_ID_REUSED",
+        message: expect.stringContaining("déjà servi"),
+      });
+    }
+    expect(draws).toBe(1);
+    const stored = db
+      .prepare("SELECT code, client_name AS clientName FROM vouchers WHERE request_id = ?")
+      .all(body.requestId);
+    expect(stored).toEqual([{ code: rivalCode, clientName: rivalBody.clientName }]);
     expect(voucherCount()).toBe(seeded + 1);
   });
 

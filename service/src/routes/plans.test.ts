@@ -1,3 +1,5 @@
+import { isJsonObject, parseJson } from "../../../app/src/lib/json";
+import { WifiPlan } from "../../../app/src/models/wifi_plan";
 import { DEMO2_PASSWORD, startService, type TestService } from "../testing/fixture";
 
 let service: TestService;
@@ -24,31 +26,10 @@ async function plansOf(site: string, as = token): Promise<Plan[]> {
   return response.json<{ data: Plan[] }>().data;
 }
 
-// The app refuses markup and control characters in plan texts.
-const SAFE_TEXT = /^[^<>\x00-\x1F\x7F]+$/;
-
-/** Every rule by which the app refuses a plan, and with it the whole catalogue. */
-function refusals(plan: Plan): string[] {
-  const text = (key: string) => (typeof plan[key] === "string" ? (plan[key] as string).trim() : "");
-  const validText = (value: string, max: number) =>
-    value.length >= 1 && value.length <= max && SAFE_TEXT.test(value);
-  const integer = (key: string, min: number, max: number) =>
-    Number.isInteger(plan[key]) && (plan[key] as number) >= min && (plan[key] as number) <= max;
-  const checks: [string, boolean][] = [
-    ["id", /^[A-Za-z0-9_-]{2,20}$/.test(text("id")) && text("id").toLowerCase() !== "free"],
-    ["label", validText(text("label"), 80)],
-    ["details", text("details") === "" || validText(text("details"), 500)],
-    ["durationLabel", validText(text("durationLabel"), 48)],
-    ["quotaMiB", integer("quotaMiB", 1, 10485760)],
-    ["revision", /^[a-f0-9]{64}$/.test(text("revision"))],
-    ["durationMinutes", integer("durationMinutes", 1, 5256000)],
-    ["price", integer("price", 0, 1000000)],
-    ["currency", /^[A-Z]{3}$/.test(text("currency"))],
-    ["type", /^[A-Z]$/.test(text("type"))],
-    ["sortOrder", integer("sortOrder", 0, 32767)],
-    ["isPopular", typeof plan.isPopular === "boolean"],
-  ];
-  return checks.filter(([, ok]) => !ok).map(([key]) => key);
+/** The catalogue as the app decodes the answer: numbers keep their lexeme, as the app's rules need. */
+function appDecoded(body: string): unknown {
+  const answer = parseJson(body);
+  return isJsonObject(answer) ? answer["data"] : undefined;
 }
 
 describe("GET /api/plans.php", () => {
@@ -58,16 +39,24 @@ describe("GET /api/plans.php", () => {
     ["demo", "Quartier Plateau"],
     ["partenaire2", "Cité Universitaire"],
     ["partenaire2", "Carrefour Étoile"],
-  ])("the catalogue of %s at %s passes every rule the app applies", async (login, site) => {
+  ])("the app accepts the whole catalogue of %s at %s, with the values served", async (login, site) => {
     const as = login === "demo" ? token : await service.login(login, DEMO2_PASSWORD);
+    const response = await catalogue(`?site=${encodeURIComponent(site)}`, as);
+    expect(response.statusCode).toBe(200);
+    const served = appDecoded(response.body) as unknown[];
 
-    const plans = await plansOf(site, as);
-
-    expect(plans.length).toBeGreaterThanOrEqual(4);
-    expect(plans.length).toBeLessThanOrEqual(100);
-    expect(plans.map((plan) => [plan.id, refusals(plan)])).toEqual(plans.map((plan) => [plan.id, []]));
-    const ids = plans.map((plan) => String(plan.id).toLowerCase());
-    expect(new Set(ids).size).toBe(ids.length);
+    // Plan by plan first, so that a refusal names the plan the app would drop the catalogue for.
+    const refused = served
+      .filter((plan) => WifiPlan.tryParse(plan) === null)
+      .map((plan) => (plan as { id?: unknown }).id);
+    expect(refused).toEqual([]);
+    const accepted = WifiPlan.parseList(served);
+    expect(accepted).toHaveLength(served.length);
+    expect(accepted.length).toBeGreaterThanOrEqual(4);
+    const byId = new Map(response.json<{ data: Plan[] }>().data.map((plan) => [plan.id, plan]));
+    for (const plan of accepted) {
+      expect(plan.toJson()).toEqual({ ...byId.get(plan.id), dataLabel: expect.any(String) });
+    }
   });
 
   test("answers the plans in the app's record form, whatever the encoding of the accented site name", async () => {

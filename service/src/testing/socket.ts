@@ -55,3 +55,21 @@ export function sendOverSocket(
     request.end(options.body === undefined ? undefined : JSON.stringify(options.body));
   });
 }
+
+/**
+ * A GET of `path` sent byte for byte as written (no client tidies its dot segments or escapes), as a
+ * browser's address bar or a hand-made request may send it; the body comes back as text.
+ */
+export function getRawPath(port: number, path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: "127.0.0.1", port, path, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+      );
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+  });
+}
