@@ -16,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { launchBrowser } from "./support/browser.mjs";
 import { startService, stopService, waitForService } from "./support/service.mjs";
+import { buildPointsAt, reportGoal } from "./support/web_build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const FRAME_MS = 1000 / 60;
@@ -115,6 +116,7 @@ console.log(
     ` — ${(naive.median / key.median).toFixed(1)}× the kept keys`,
 );
 console.log(`  one frame                       : ${ms(FRAME_MS)}`);
+reportGoal("one keystroke's filter within a frame at p95", ms(key.p95), key.p95 < FRAME_MS);
 
 // ---- The whole keystroke, in the browser ----
 
@@ -236,6 +238,9 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
   console.log(
     "\nIn the browser: skipped, no web build given (VELTO_BENCH_WEB_DIR); `npm run bench` makes one.",
   );
+} else if (!buildPointsAt(webDir, baseUrl)) {
+  console.error(`\nIn the browser: the web build in ${webDir} is not made for ${baseUrl}.`);
+  process.exitCode = 1;
 } else {
   const password = randomBytes(12).toString("hex");
   const service = startService({
@@ -278,6 +283,11 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     }
     console.log(
       `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
+    );
+    reportGoal(
+      `a keystroke at ${ROWS} codes within a frame of main thread`,
+      ms(large.mainPerKey),
+      large.mainPerKey < FRAME_MS,
     );
   } finally {
     await browser?.close();

@@ -1,31 +1,25 @@
 // Main-thread cost per frame of the login screen (animated background, logo, entry animation) at
 // phone size, with animations running and under reduced motion, side by side in one run.
 //
-// It builds nothing: it serves an existing web build through the development service. Build one
-// whose service address is the port used here, for instance:
+// It serves, through the development service, the web build given by VELTO_BENCH_WEB_DIR, which must be
+// made for the port used here (it is checked), or else builds one for that port into app/dist-bench:
+//   node bench/login_frames.mjs
 //   EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //   VELTO_BENCH_WEB_DIR=app/dist-bench node bench/login_frames.mjs
-// Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (app/dist), VELTO_BENCH_SECONDS (5),
+// Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (none: build one), VELTO_BENCH_SECONDS (5),
 // CHROMIUM_PATH (else the chromium on the PATH).
-import { existsSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-
 import { launchBrowser } from "./support/browser.mjs";
 import { startService, stopService, waitForService } from "./support/service.mjs";
+import { reportGoal, webBuildServing } from "./support/web_build.mjs";
 
-const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
-const webDir = path.resolve(root, process.env.VELTO_BENCH_WEB_DIR ?? "app/dist");
 const seconds = Number(process.env.VELTO_BENCH_SECONDS ?? 5);
 const baseUrl = `http://localhost:${port}`;
 /** Main-thread budget per animated frame. */
 const goalMs = 4;
 
-if (!existsSync(path.join(webDir, "index.html"))) {
-  console.error(`No web build in ${webDir}: build one first (see the top of bench/login_frames.mjs).`);
-  process.exit(1);
-}
+const webDir = webBuildServing(port);
+if (webDir === null) process.exit(1);
 
 /** Counts animation-frame callbacks and the distinct frames they ran in, from the first script on. */
 function countAnimationFrames() {
@@ -111,10 +105,11 @@ try {
   console.log(
     `ratio animated / reduced motion: ${fixed(a.perDisplayFrame / r.perDisplayFrame, 1)} × per 60 Hz frame`,
   );
-  console.log(`animation frames under reduced motion: ${reduced.frames} (expected 0)`);
-  console.log(
-    `goal: under ${goalMs} ms of main thread per animated frame → ${fixed(a.perAnimationFrame)} ms ` +
-      (a.perAnimationFrame < goalMs ? "(met)" : "(over)"),
+  reportGoal("no animation frame under reduced motion", `${reduced.frames} frames`, reduced.frames === 0);
+  reportGoal(
+    `under ${goalMs} ms of main thread per animated frame`,
+    `${fixed(a.perAnimationFrame)} ms`,
+    a.perAnimationFrame < goalMs,
   );
 } finally {
   await browser?.close();

@@ -5,6 +5,8 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { buildWebFor } from "./support/web_build.mjs";
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const benchmarks = readdirSync(here)
@@ -15,15 +17,12 @@ const benchmarks = readdirSync(here)
 // The browser benchmarks run against a web build made for their own service port.
 const env = { ...process.env };
 if (env.VELTO_BENCH_WEB_DIR == null) {
-  const port = env.VELTO_BENCH_PORT ?? "18790";
-  console.log(`Build web for the benchmarks (service on port ${port})…`);
-  const build = spawnSync("npm", ["run", "build:web", "-w", "app"], {
-    cwd: path.dirname(here),
-    stdio: "inherit",
-    env: { ...env, EXPO_PUBLIC_VELTO_BASE_URL: `http://localhost:${port}`, VELTO_WEB_OUT: "dist-bench" },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  env.VELTO_BENCH_WEB_DIR = "app/dist-bench";
+  try {
+    env.VELTO_BENCH_WEB_DIR = buildWebFor(env.VELTO_BENCH_PORT ?? "18790");
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 const failed = [];

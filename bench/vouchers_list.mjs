@@ -11,6 +11,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 import { startService, stopService, waitForService } from "./support/service.mjs";
+import { reportGoal } from "./support/web_build.mjs";
 
 const CODES = 10_000;
 const CONNECTIONS = 8;
@@ -171,9 +172,11 @@ try {
   }
   console.log(`Codes list of one partner holding ${held} codes (${sizes.identity})`);
 
+  const listMedians = [];
   for (const encoding of ["identity", "gzip", "br"]) {
     await sequence(list(encoding), { count: 5, seconds: 10 });
     const samples = await sequence(list(encoding), { count: 200, seconds: 20 });
+    listMedians.push(stats(samples).median);
     console.log(
       `  one list request, Accept-Encoding ${encoding.padEnd(8)}: ${describe(stats(samples))}; ${sizes[encoding]}`,
     );
@@ -270,7 +273,10 @@ try {
   console.log(
     `Another partner's /api/session.php, 8 pulls and a sale every 250 ms: ${describe(stats(whileSelling))}`,
   );
-  console.log("  goals: list median ≤ 15 ms, other partners' p99 < 50 ms");
+  const slowestList = Math.max(...listMedians);
+  reportGoal("list median ≤ 15 ms, every encoding", ms(slowestList), slowestList <= 15);
+  const worstOther = Math.max(stats(loaded).p99, stats(whileSelling).p99);
+  reportGoal("other partners' p99 < 50 ms under the pulls", ms(worstOther), worstOther < 50);
 } finally {
   listAgent.destroy();
   otherAgent.destroy();

@@ -1,15 +1,4 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import jsQR from "jsqr";
-import { PNG } from "pngjs";
-
-import { BASE_URL } from "./env";
-
-/** The text of the QR code in a PNG screenshot, or null when none can be read. */
-export function decodeQr(png: Buffer): string | null {
-  const image = PNG.sync.read(png);
-  const pixels = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length);
-  return jsQR(pixels, image.width, image.height)?.data ?? null;
-}
 
 /** Opens the "Nouveau" tab and waits for the catalogue of the first site. */
 export async function openCreateTab(page: Page): Promise<void> {
@@ -43,20 +32,4 @@ export async function shownCode(page: Page): Promise<string> {
   const code = codeDialog(page).getByText(/^\d{12}$/);
   await expect(code).toBeVisible();
   return (await code.textContent()) ?? "";
-}
-
-export interface VoucherRow {
-  code: string;
-  client: string;
-  site: string;
-  forfait: string;
-}
-
-/** The partner's codes as the service holds them. */
-export async function vouchersOf(token: string): Promise<VoucherRow[]> {
-  const response = await fetch(`${BASE_URL}/api/vouchers.php`, {
-    headers: { Authorization: `Bearer ${token}`, "X-Velto-Build": "4", "X-Velto-Platform": "android" },
-  });
-  if (!response.ok) throw new Error(`vouchers: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data: VoucherRow[] }).data;
 }

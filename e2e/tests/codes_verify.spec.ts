@@ -1,103 +1,46 @@
-import { rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import os from "node:os";
-import path from "node:path";
+import { rmSync } from "node:fs";
 
-import { chromium, expect, test, type Locator, type Page } from "@playwright/test";
-import jsQR from "jsqr";
-import { PNG } from "pngjs";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 
-import { PHONE_CLOCK } from "../support/clock";
-import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD, chromiumPath } from "../support/env";
+import { launchPhone, operatorInstant } from "../support/clock";
+import { BASE_URL } from "../support/env";
 import { chooseMenuItem } from "../support/menu";
+import { decodeQr, qrVideo } from "../support/qr";
 import { signInThroughStore } from "../support/session";
+import { serviceGet, serviceSession, vouchersOf } from "../support/vouchers";
 
-interface Row {
-  code: string;
-  state: string;
-  client: string;
-  transid: string;
-  site: string;
-  forfait: string;
+/** What the service answers about a verified code, as far as its status and remaining time go. */
+interface Verified {
+  client: { clientname: string; forfait: string; status: string; date_expire: string | null };
 }
 
-const appHeaders = { "X-Velto-Build": "4", "X-Velto-Platform": "android" };
-
-/** Signs in through the service, without a browser, to read what the screens should show. */
-async function serviceSession(): Promise<{ token: string; sites: string[] }> {
-  const response = await fetch(`${BASE_URL}/api/login.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", ...appHeaders },
-    body: JSON.stringify({ login: DEMO_LOGIN, password: DEMO_PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`login: ${response.status}`);
-  const { token, user } = (await response.json()) as { token: string; user: { sites: unknown } };
-  const sites = Array.isArray(user.sites)
-    ? user.sites.map((site) => String(site).trim()).filter((site) => site !== "")
-    : String(user.sites ?? "")
-        .split(";")
-        .map((site) => site.trim())
-        .filter((site) => site !== "");
-  return { token, sites };
+/** Whole days, hours and minutes from an instant to the expiry, as the result card writes them. */
+function leftAt(expiry: number, at: number): string {
+  if (expiry - at < 1000) return "Expiré";
+  const minutes = Math.floor((expiry - at) / 60_000);
+  return `${Math.floor(minutes / 1440)}j ${Math.floor(minutes / 60) % 24}h ${minutes % 60}m`;
 }
-
-async function serviceGet<T>(token: string, pathAndQuery: string): Promise<T> {
-  const response = await fetch(`${BASE_URL}${pathAndQuery}`, {
-    headers: { Authorization: `Bearer ${token}`, ...appHeaders },
-  });
-  if (!response.ok) throw new Error(`${pathAndQuery}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function vouchersOf(token: string, site: string, state?: "0" | "1"): Promise<Row[]> {
-  const query = `site=${encodeURIComponent(site)}${state == null ? "" : `&state=${state}`}`;
-  return (await serviceGet<{ data: Row[] }>(token, `/api/vouchers.php?${query}`)).data;
-}
-
-/** The text of the QR code in a PNG screenshot, or null when none can be read. */
-function decodeQr(png: Buffer): string | null {
-  const image = PNG.sync.read(png);
-  const pixels = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length);
-  return jsQR(pixels, image.width, image.height)?.data ?? null;
-}
-
-interface QrModules {
-  size: number;
-  get(row: number, column: number): number | boolean;
-}
-// The QR encoder that the app's renderer depends on; it ships without type declarations.
-const loadModule = createRequire(__filename);
-const qrcode = loadModule("qrcode") as { create(text: string): { modules: QrModules } };
 
 /**
- * A few frames of YUV4MPEG2 (4:2:0) video showing the QR code of `text` in the middle of a grey
- * scene, for Chromium's fake camera, which plays the file in a loop.
+ * The status and remaining times a used code may show while the test looks at it (from `from` to `to`),
+ * from the service's own record: running while the service holds it active and its expiry is ahead, over
+ * otherwise. The remaining time is allowed a minute of slack on either side.
  */
-function qrVideo(text: string): string {
-  const width = 640;
-  const height = 480;
-  const modules = qrcode.create(text).modules;
-  const scale = 9;
-  const quiet = 4;
-  const side = (modules.size + 2 * quiet) * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 90);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - quiet;
-      const column = Math.floor(x / scale) - quiet;
-      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-      const dark = inside && Boolean(modules.get(row, column));
-      luma[(top + y) * width + left + x] = dark ? 16 : 235;
-    }
+function expectedFromRecord(
+  record: Verified,
+  from: number,
+  to: number,
+): { statuses: string[]; remaining: string[] } {
+  const expiry = operatorInstant(record.client.date_expire);
+  const active = ["1", "ACTIVE", "ACTIF", "VALID", "VALIDE", "OK"].includes(
+    record.client.status.trim().toUpperCase(),
+  );
+  const status = (at: number) => (active && (expiry === null || expiry > at) ? "En cours" : "Expiré");
+  const remaining = new Set<string>();
+  for (let at = from - 60_000; at <= to + 60_000; at += 15_000) {
+    remaining.add(expiry === null ? "—" : leftAt(expiry, at));
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(os.tmpdir(), `velto-qr-${process.pid}-${Date.now()}.y4m`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
-  return file;
+  return { statuses: [...new Set([status(from), status(to)])], remaining: [...remaining] };
 }
 
 async function openTab(page: Page, name: "Codes" | "Vérifier"): Promise<void> {
@@ -118,7 +61,7 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   const { token, sites } = await serviceSession();
   expect(sites.length).toBeGreaterThan(1);
   const [first, second] = sites;
-  const all = await vouchersOf(token, first);
+  const all = await vouchersOf(token, { site: first });
   const used = all.filter((row) => row.state === "1");
   const available = all.filter((row) => row.state !== "1");
   expect(used.length).toBeGreaterThan(0);
@@ -164,7 +107,7 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   await expect(page.getByText("Utilisé le ", { exact: false })).toHaveCount(0);
 
   // Another site.
-  const secondAvailable = await vouchersOf(token, second, "0");
+  const secondAvailable = await vouchersOf(token, { site: second, state: "0" });
   await page.getByRole("button", { name: `Site ${first}` }).click();
   await chooseMenuItem(page, second);
   await expect(eyebrow(page, secondAvailable.length)).toBeVisible();
@@ -189,12 +132,10 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
 
 test("verifying a typed code: trimmed, its plan, its remaining time and its last uses", async ({ page }) => {
   const { token, sites } = await serviceSession();
-  const rows = await vouchersOf(token, sites[0], "1");
+  const rows = await vouchersOf(token, { site: sites[0], state: "1" });
   const code = rows[0].code;
-  const answer = await serviceGet<{ client: { clientname: string; forfait: string } }>(
-    token,
-    `/api/verify.php?code=${code}`,
-  );
+  const before = Date.now();
+  const answer = await serviceGet<Verified>(token, `/api/verify.php?code=${code}`);
 
   await signInThroughStore(page);
   await openTab(page, "Vérifier");
@@ -206,7 +147,14 @@ test("verifying a typed code: trimmed, its plan, its remaining time and its last
   await page.getByRole("button", { name: "Vérifier" }).click();
   expect(new URL((await request).url()).searchParams.get("code")).toBe(code);
   await expect(page.getByText("Détail du forfait")).toBeVisible();
-  await expect(status).toHaveText(/^(En cours|Expiré)$/);
+  await expect(page.getByTestId("detail-Temps restant")).not.toHaveText("");
+  const shown = {
+    status: (await status.innerText()).trim(),
+    remaining: (await page.getByTestId("detail-Temps restant").innerText()).trim(),
+  };
+  const expected = expectedFromRecord(answer, before, Date.now());
+  expect(expected.statuses).toContain(shown.status);
+  expect(expected.remaining).toContain(shown.remaining);
   await expect(page.getByTestId("detail-Client")).toHaveText(answer.client.clientname);
   await expect(page.getByTestId("detail-Forfait")).toHaveText(answer.client.forfait);
   await expect(page.getByTestId("detail-Utilisé | Total")).toHaveText(/^\d+\.\d\d Go \| \d+\.\d\d Go$/);
@@ -234,65 +182,64 @@ test("verifying a typed code: trimmed, its plan, its remaining time and its last
   await expect(page.getByText("Saisissez un code à vérifier.")).toBeVisible();
 });
 
-test("an active code's remaining time, read in Lagos, is what is left of the validity the service writes", async ({
-  page,
-}) => {
-  const { token, sites } = await serviceSession();
-  type Verified = { client: { status: string; date_expire: string | null } };
-  // The service writes offset-less wall time of Lagos (UTC+1 all year).
-  const expiryOf = (answer: Verified) => Date.parse(`${answer.client.date_expire?.replace(" ", "T")}+01:00`);
-  let active: { code: string; expiry: number } | null = null;
-  for (const site of sites) {
-    for (const row of await vouchersOf(token, site, "1")) {
-      const answer = await serviceGet<Verified>(token, `/api/verify.php?code=${row.code}`);
-      if (answer.client.status === "ACTIF" && expiryOf(answer) - Date.now() > 2 * 3_600_000) {
-        active = { code: row.code, expiry: expiryOf(answer) };
-        break;
+for (const { kind, wanted, status } of [
+  {
+    kind: "a running code",
+    // Active, with over two hours left: the remaining time has days, hours and minutes to get wrong.
+    wanted: (record: Verified, now: number) =>
+      record.client.status === "ACTIF" &&
+      (operatorInstant(record.client.date_expire) ?? 0) - now > 2 * 3_600_000,
+    status: "En cours",
+  },
+  {
+    kind: "a code that is over",
+    wanted: (record: Verified, now: number) =>
+      record.client.status !== "ACTIF" || (operatorInstant(record.client.date_expire) ?? Infinity) <= now,
+    status: "Expiré",
+  },
+]) {
+  test(`${kind}: its status and remaining time, read in Lagos, follow the service's record`, async ({
+    page,
+  }) => {
+    const { token, sites } = await serviceSession();
+    let found: { code: string; record: Verified } | null = null;
+    for (const site of sites) {
+      for (const row of await vouchersOf(token, { site, state: "1" })) {
+        const record = await serviceGet<Verified>(token, `/api/verify.php?code=${row.code}`);
+        if (wanted(record, Date.now())) {
+          found = { code: row.code, record };
+          break;
+        }
       }
+      if (found !== null) break;
     }
-    if (active !== null) break;
-  }
-  expect(active).not.toBeNull();
-  const { code, expiry } = active as { code: string; expiry: number };
-  const left = (at: number) => {
-    const minutes = Math.floor((expiry - at) / 60_000);
-    return `${Math.floor(minutes / 1440)}j ${Math.floor(minutes / 60) % 24}h ${minutes % 60}m`;
-  };
-  const before = Date.now();
+    expect(found, `${kind} among the seeded codes`).not.toBeNull();
+    const { code, record } = found as { code: string; record: Verified };
+    const before = Date.now();
 
-  await signInThroughStore(page);
-  await openTab(page, "Vérifier");
-  await page.getByLabel("Code à vérifier").fill(code);
-  await page.getByRole("button", { name: "Vérifier" }).click();
+    await signInThroughStore(page);
+    await openTab(page, "Vérifier");
+    await page.getByLabel("Code à vérifier").fill(code);
+    await page.getByRole("button", { name: "Vérifier" }).click();
 
-  await expect(page.getByTestId("verify-status")).toHaveText("En cours");
-  const shown = await page.getByTestId("detail-Temps restant").innerText();
-  // Between what was left when the test started and what is left now.
-  const after = Date.now();
-  const possible = new Set<string>();
-  for (let at = before; at <= after + 60_000; at += 30_000) possible.add(left(at));
-  expect([...possible]).toContain(shown.trim());
-});
+    await expect(page.getByTestId("verify-status")).toHaveText(status);
+    const shown = (await page.getByTestId("detail-Temps restant").innerText()).trim();
+    const expected = expectedFromRecord(record, before, Date.now());
+    expect(expected.statuses).toEqual([status]);
+    expect(expected.remaining).toContain(shown);
+  });
+}
 
 test("verifying by scanning: the camera reads the QR code, the sheet closes and the result shows", async () => {
   const { token, sites } = await serviceSession();
-  const code = (await vouchersOf(token, sites[0], "0"))[0].code;
+  const code = (await vouchersOf(token, { site: sites[0], state: "0" }))[0].code;
   const video = qrVideo(code);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const { browser, context } = await launchPhone([
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
   try {
-    const context = await browser.newContext({
-      ...PHONE_CLOCK,
-      baseURL: BASE_URL,
-      viewport: { width: 390, height: 844 },
-    });
     await context.grantPermissions(["camera"]);
     const page = await context.newPage();
     // Nothing but the app's own origin: the decoder must not come from elsewhere.
@@ -319,16 +266,11 @@ test("verifying by scanning: the camera reads the QR code, the sheet closes and 
 
 test("the scanner without a code in view: no torch to switch, and Fermer closes it with no result", async () => {
   // Chromium's own fake camera: a moving test pattern, no QR code, no torch.
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  });
+  const { browser, context } = await launchPhone([
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+  ]);
   try {
-    const context = await browser.newContext({
-      ...PHONE_CLOCK,
-      baseURL: BASE_URL,
-      viewport: { width: 390, height: 844 },
-    });
     await context.grantPermissions(["camera"]);
     const page = await context.newPage();
     await signInThroughStore(page);
@@ -359,16 +301,9 @@ for (const { name, args, title } of [
   { name: "a device without camera", args: [], title: "Caméra indisponible" },
 ]) {
   test(`${name}: the sheet says so in French`, async () => {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", ...args],
-    });
+    const { browser, context } = await launchPhone(args);
     try {
-      const page = await browser.newPage({
-        ...PHONE_CLOCK,
-        baseURL: BASE_URL,
-        viewport: { width: 390, height: 844 },
-      });
+      const page = await context.newPage();
       await signInThroughStore(page);
       await openTab(page, "Vérifier");
       await page.getByRole("button", { name: "Scanner un QR code" }).click();

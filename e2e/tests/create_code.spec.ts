@@ -2,17 +2,11 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
-import {
-  codeDialog,
-  decodeQr,
-  openCreateTab,
-  planTile,
-  shownCode,
-  startSale,
-  vouchersOf,
-} from "../support/create_code";
+import { codeDialog, openCreateTab, planTile, shownCode, startSale } from "../support/create_code";
 import { chooseMenuItem } from "../support/menu";
+import { decodeQr } from "../support/qr";
 import { signInThroughStore } from "../support/session";
+import { vouchersOf } from "../support/vouchers";
 
 const NETWORK_ERROR = "Impossible de joindre Velto. Vérifie ta connexion et réessaie.";
 /** Narrow no-break space: the French group separator. */
