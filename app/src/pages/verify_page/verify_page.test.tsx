@@ -22,16 +22,27 @@ jest.mock("react-native-gifted-charts", () => ({
   PieChart: ({ centerLabelComponent }: { centerLabelComponent: () => unknown }) => centerLabelComponent(),
 }));
 
-// A camera that the test drives: it reports what the test "shows" it and answers torch requests.
+// A camera that the test drives: it reports what the test "shows" it, where it stands, and
+// answers torch requests.
 const mockCamera = {
   onCodes: null as ((values: readonly string[]) => void) | null,
+  onStateChange: null as ((state: "starting" | "ready" | "denied" | "unavailable") => void) | null,
   setTorch: jest.fn(async (_on: boolean) => undefined),
 };
 jest.mock("../../platform/scanner", () => {
   const { useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
   return {
-    ScannerCamera: ({ onCodes, ref }: { onCodes: (v: readonly string[]) => void; ref: unknown }) => {
+    ScannerCamera: ({
+      onCodes,
+      onStateChange,
+      ref,
+    }: {
+      onCodes: (v: readonly string[]) => void;
+      onStateChange: typeof mockCamera.onStateChange;
+      ref: unknown;
+    }) => {
       mockCamera.onCodes = onCodes;
+      mockCamera.onStateChange = onStateChange;
       useImperativeHandle(ref as never, () => ({ setTorch: (on: boolean) => mockCamera.setTorch(on) }));
       return null;
     },
@@ -110,6 +121,7 @@ afterEach(async () => {
   });
   jest.useRealTimers();
   mockCamera.onCodes = null;
+  mockCamera.onStateChange = null;
   mockCamera.setTorch.mockReset();
 });
 
@@ -202,6 +214,39 @@ describe("scanning", () => {
     expect(field().props.value).toBe("ABC123");
     expect(service.paths()).toEqual(["/api/verify.php?code=ABC123"]);
     expect(status()).toHaveTextContent("En cours");
+  });
+
+  test.each([
+    [
+      "denied" as const,
+      "Accès à la caméra refusé",
+      "Autorisez l’appareil photo pour Velto dans les réglages. Saisissez le code à la main.",
+    ],
+    [
+      "unavailable" as const,
+      "Caméra indisponible",
+      "Aucune caméra n’a pu être ouverte sur cet appareil. Saisissez le code à la main.",
+    ],
+  ])("a camera %s says so, and the sheet still closes to typing", async (state, title, text) => {
+    const service = setup({ body: validAnswer });
+    await openScanner();
+    expect(screen.queryByText(title)).toBeNull();
+    act(() => mockCamera.onStateChange?.(state));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
+    await settle();
+    expect(screen.queryByText("Scannez un code")).toBeNull();
+    await verify("ABC123");
+    expect(service.paths()).toEqual(["/api/verify.php?code=ABC123"]);
+  });
+
+  test("a camera that becomes ready shows no message", async () => {
+    setup({ body: validAnswer });
+    await openScanner();
+    act(() => mockCamera.onStateChange?.("ready"));
+    expect(screen.queryByText("Caméra indisponible")).toBeNull();
+    expect(screen.queryByText("Accès à la caméra refusé")).toBeNull();
   });
 
   test("Fermer closes with no result and nothing is verified", async () => {
