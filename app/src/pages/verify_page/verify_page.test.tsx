@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
+import { renderScreen, settle } from "../testing/screen_setup";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiClient } from "../../api/api_client";
 import {
@@ -7,16 +7,8 @@ import {
   type ScriptedReply,
   type ScriptedService,
 } from "../../api/testing/scripted_service";
-import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
-import { buildTheme } from "../../ui/theme";
 import { VerifyPage } from ".";
 
-jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
-jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-jest.mock("../../ui/velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
-jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-jest.mock("../../ui/motion_policy", () => ({ useReduceMotion: () => true }));
-jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: false }));
 // The ring is drawn by the chart library; its hole's text is what these tests read.
 jest.mock("react-native-gifted-charts", () => ({
   PieChart: ({ centerLabelComponent }: { centerLabelComponent: () => unknown }) => centerLabelComponent(),
@@ -85,25 +77,9 @@ function setup(...replies: ScriptedReply[]): ScriptedService {
   const scripted = scriptedPlatform({ token: "tok", platform: { wallNow: () => now } });
   scripted.service.on(path, ...replies);
   ApiClient.init(scripted.platform);
-  render(
-    <PaperProvider theme={buildTheme()}>
-      <VerifyPage />
-      <VeltoOverlayHost />
-    </PaperProvider>,
-  );
+  renderScreen(<VerifyPage />);
   return scripted.service;
 }
-
-/** Lets requests answer and animations end, on the fake clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(50);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const field = () => screen.getByLabelText("Code à vérifier");
 const status = () => screen.getByTestId("verify-status");
@@ -114,12 +90,7 @@ async function verify(text: string) {
   await settle();
 }
 
-afterEach(async () => {
-  await act(async () => {
-    dismissAllOverlays();
-    await jest.advanceTimersByTimeAsync(5000);
-  });
-  jest.useRealTimers();
+afterEach(() => {
   mockCamera.onCodes = null;
   mockCamera.onStateChange = null;
   mockCamera.setTorch.mockReset();
