@@ -371,3 +371,47 @@ describe("one pending sale per partner", () => {
     expect(store.entries.get(key7)).toBe(storedText);
   });
 });
+
+describe("a partner change while a sale is in flight", () => {
+  const userAnswer = (id: number) => ({ body: { token: `tok-${id}`, user: { id, name: "P" } } });
+  const ending = { status: 409, body: { error: "Le forfait a changé.", code: "PLAN_CHANGED" } };
+
+  test.each<[string, ScriptedAnswer]>([
+    ["the code confirmed", confirmed],
+    ["a failure that leaves the sale open", { status: 500, body: { code: "SERVER_ERROR" } }],
+    ["a refusal that ends the sale", ending],
+  ])("the reply arrives after another partner signed in: %s", async (_, answer) => {
+    const { client, service, store } = setup({ user: null });
+    service.on("/api/logout.php", { body: {} });
+    service.on("/api/login.php", userAnswer(7));
+    await client.login("kossi", "secret");
+    const held = heldReply(answer);
+    service.on(createPath, held.reply);
+    const selling = sell(client);
+    // Settles once the sale is written and sent.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.requests.at(-1)?.path).toBe(createPath);
+    const sent = service.requests.at(-1)!.body;
+    expect(store.entries.get(key7)).toBe(sent);
+
+    await client.logout();
+    service.on("/api/login.php", userAnswer(8));
+    await client.login("ama", "secret");
+    held.release();
+    await selling.catch(() => undefined);
+
+    // Nothing of Kossi's sale reaches Ama, now or after a load.
+    expect(client.pendingCode.value).toBeNull();
+    await client.loadPendingCode();
+    expect(client.pendingCode.value).toBeNull();
+    expect(store.entries.has("velto_pending_code_8")).toBe(false);
+    // Kossi's sale stays under his key, unchanged, to be shown or replayed when he signs in again.
+    expect(store.entries.get(key7)).toBe(sent);
+
+    await client.logout();
+    service.on("/api/login.php", userAnswer(7));
+    await client.login("kossi", "secret");
+    await client.loadPendingCode();
+    expect(stringifyJson(client.pendingCode.value!)).toBe(sent);
+  });
+});

@@ -1,3 +1,4 @@
+import { renderScreen, settle } from "../testing/screen_setup";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -13,28 +14,12 @@ import { WifiPlan } from "../../models/wifi_plan";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
-import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
+import { dismissAllOverlays } from "../../ui/overlays";
 import { buildTheme } from "../../ui/theme";
 import { CreateForfaitPage } from ".";
 import { ClientNameSheet } from "./client_name_sheet";
 import { PlanGrid } from "./plan_grid";
 
-// Painted pieces draw on a canvas these tests have no use for.
-jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
-jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-jest.mock("../../ui/velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
-jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-jest.mock("../../ui/motion_policy", () => ({ useReduceMotion: () => true }));
-jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: false }));
-// The QR code shows as the text it encodes.
-jest.mock("react-native-qrcode-styled", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return {
-    __esModule: true,
-    default: ({ data }: { data: string }) => createElement(Text, null, `QR:${data}`),
-  };
-});
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 jest.mock("../../platform/share", () => ({ shareText: jest.fn(async () => "shared") }));
 jest.mock("../../platform/url_launcher", () => ({
@@ -93,19 +78,7 @@ function setup(options: { sites?: unknown; entries?: Record<string, string> } = 
 }
 
 function show() {
-  return render(
-    <PaperProvider theme={buildTheme()}>
-      <CreateForfaitPage />
-      <VeltoOverlayHost />
-    </PaperProvider>,
-  );
-}
-
-/** Lets the scripted answers and the promises that follow them run. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(50);
-  });
+  return renderScreen(<CreateForfaitPage />);
 }
 
 function tapPlan(label: string) {
@@ -123,16 +96,7 @@ function sentBodies(): string[] {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.clearAllMocks();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    dismissAllOverlays();
-    await jest.advanceTimersByTimeAsync(5000);
-  });
-  jest.useRealTimers();
 });
 
 describe("catalogue", () => {

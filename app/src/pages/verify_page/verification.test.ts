@@ -13,6 +13,7 @@ import {
   statusOrange,
   tryParseDt,
 } from "./verification";
+import { deviceTimeZone, serviceWallTime } from "../../testing/service_dates";
 
 // Local times: the service's date-times carry no offset.
 const now = new Date(2024, 2, 5, 12, 0, 0).getTime();
@@ -21,6 +22,37 @@ const object = (text: string) => parseJson(text) as JsonObject;
 function answer(client: string, voucherState = '"1"', last = "[]") {
   return object(`{"ok": true, "voucher": {"state": ${voucherState}}, "client": ${client}, "last": ${last}}`);
 }
+
+// The phone sits in the operator's zone: the service's offset-less wall time is the phone's own.
+// The instants are fixed in UTC, so each machine zone puts them on other wall times; the one in
+// March crosses the change to summer time in New York (02:00 skipped): two hours pass between
+// wall times three hours apart there.
+describe(`the service's date-times, read on a phone set to ${deviceTimeZone()}`, () => {
+  const hour = 3_600_000;
+  const instants = [
+    Date.UTC(2024, 2, 5, 11, 0, 0),
+    Date.UTC(2024, 2, 10, 6, 30, 0),
+    Date.UTC(2024, 11, 31, 23, 15, 0),
+  ];
+  const cases = instants.flatMap((at) => [
+    { at, left: 2 * hour, remaining: "0j 2h 0m", status: "En cours" },
+    { at, left: 26 * hour + 5 * 60_000, remaining: "1j 2h 5m", status: "En cours" },
+    { at, left: -60_000, remaining: "Expiré", status: "Expiré" },
+  ]);
+
+  test.each(cases)("now $at, $left ms left → $remaining, $status", ({ at, left, remaining, status }) => {
+    const expiry = serviceWallTime(at + left);
+    const client = `{"status": "ACTIVE", "date_expire": "${expiry}"}`;
+    const use = `[{"status": "1", "date_expire": "${expiry}", "date_start": "${serviceWallTime(at)}"}]`;
+    const verification = readVerification(answer(client, '"1"', use), at);
+    expect(verification.remaining).toBe(remaining);
+    expect(statusLabelGlobal(verification, at).label).toBe(status);
+    expect(statusLabelForLast(verification.last[0], at)).toBe(status);
+    // The start is shown as written, without any conversion.
+    const start = serviceWallTime(at);
+    expect(lastUseDetails(verification.last[0], at)).toContain(start.slice(11, 16));
+  });
+});
 
 describe("remaining time", () => {
   test.each([

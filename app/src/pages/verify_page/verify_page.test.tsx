@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
+import { renderScreen, settle } from "../testing/screen_setup";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiClient } from "../../api/api_client";
 import {
@@ -7,31 +7,34 @@ import {
   type ScriptedReply,
   type ScriptedService,
 } from "../../api/testing/scripted_service";
-import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
-import { buildTheme } from "../../ui/theme";
 import { VerifyPage } from ".";
 
-jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
-jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-jest.mock("../../ui/velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
-jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-jest.mock("../../ui/motion_policy", () => ({ useReduceMotion: () => true }));
-jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: false }));
 // The ring is drawn by the chart library; its hole's text is what these tests read.
 jest.mock("react-native-gifted-charts", () => ({
   PieChart: ({ centerLabelComponent }: { centerLabelComponent: () => unknown }) => centerLabelComponent(),
 }));
 
-// A camera that the test drives: it reports what the test "shows" it and answers torch requests.
+// A camera that the test drives: it reports what the test "shows" it, where it stands, and
+// answers torch requests.
 const mockCamera = {
   onCodes: null as ((values: readonly string[]) => void) | null,
+  onStateChange: null as ((state: "starting" | "ready" | "denied" | "unavailable") => void) | null,
   setTorch: jest.fn(async (_on: boolean) => undefined),
 };
 jest.mock("../../platform/scanner", () => {
   const { useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
   return {
-    ScannerCamera: ({ onCodes, ref }: { onCodes: (v: readonly string[]) => void; ref: unknown }) => {
+    ScannerCamera: ({
+      onCodes,
+      onStateChange,
+      ref,
+    }: {
+      onCodes: (v: readonly string[]) => void;
+      onStateChange: typeof mockCamera.onStateChange;
+      ref: unknown;
+    }) => {
       mockCamera.onCodes = onCodes;
+      mockCamera.onStateChange = onStateChange;
       useImperativeHandle(ref as never, () => ({ setTorch: (on: boolean) => mockCamera.setTorch(on) }));
       return null;
     },
@@ -74,25 +77,9 @@ function setup(...replies: ScriptedReply[]): ScriptedService {
   const scripted = scriptedPlatform({ token: "tok", platform: { wallNow: () => now } });
   scripted.service.on(path, ...replies);
   ApiClient.init(scripted.platform);
-  render(
-    <PaperProvider theme={buildTheme()}>
-      <VerifyPage />
-      <VeltoOverlayHost />
-    </PaperProvider>,
-  );
+  renderScreen(<VerifyPage />);
   return scripted.service;
 }
-
-/** Lets requests answer and animations end, on the fake clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(50);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const field = () => screen.getByLabelText("Code à vérifier");
 const status = () => screen.getByTestId("verify-status");
@@ -103,13 +90,9 @@ async function verify(text: string) {
   await settle();
 }
 
-afterEach(async () => {
-  await act(async () => {
-    dismissAllOverlays();
-    await jest.advanceTimersByTimeAsync(5000);
-  });
-  jest.useRealTimers();
+afterEach(() => {
   mockCamera.onCodes = null;
+  mockCamera.onStateChange = null;
   mockCamera.setTorch.mockReset();
 });
 
@@ -202,6 +185,39 @@ describe("scanning", () => {
     expect(field().props.value).toBe("ABC123");
     expect(service.paths()).toEqual(["/api/verify.php?code=ABC123"]);
     expect(status()).toHaveTextContent("En cours");
+  });
+
+  test.each([
+    [
+      "denied" as const,
+      "Accès à la caméra refusé",
+      "Autorisez l’appareil photo pour Velto dans les réglages. Saisissez le code à la main.",
+    ],
+    [
+      "unavailable" as const,
+      "Caméra indisponible",
+      "Aucune caméra n’a pu être ouverte sur cet appareil. Saisissez le code à la main.",
+    ],
+  ])("a camera %s says so, and the sheet still closes to typing", async (state, title, text) => {
+    const service = setup({ body: validAnswer });
+    await openScanner();
+    expect(screen.queryByText(title)).toBeNull();
+    act(() => mockCamera.onStateChange?.(state));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
+    await settle();
+    expect(screen.queryByText("Scannez un code")).toBeNull();
+    await verify("ABC123");
+    expect(service.paths()).toEqual(["/api/verify.php?code=ABC123"]);
+  });
+
+  test("a camera that becomes ready shows no message", async () => {
+    setup({ body: validAnswer });
+    await openScanner();
+    act(() => mockCamera.onStateChange?.("ready"));
+    expect(screen.queryByText("Caméra indisponible")).toBeNull();
+    expect(screen.queryByText("Accès à la caméra refusé")).toBeNull();
   });
 
   test("Fermer closes with no result and nothing is verified", async () => {

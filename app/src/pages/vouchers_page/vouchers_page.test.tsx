@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
+import { mockMotion, renderScreen, settle } from "../testing/screen_setup";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { parseJson, type JsonObject } from "../../lib/json";
@@ -9,26 +9,9 @@ import {
   type ScriptedService,
 } from "../../api/testing/scripted_service";
 import { copyText } from "../../platform/clipboard";
-import { dismissAllOverlays, VeltoOverlayHost } from "../../ui/overlays";
-import { buildTheme } from "../../ui/theme";
+import { VeltoOverlayHost } from "../../ui/overlays";
 import { VouchersPage } from ".";
 
-// Painted pieces draw on a canvas these tests have no use for.
-jest.mock("../../ui/nadix_animated_logo", () => ({ NadixAnimatedLogo: () => null }));
-jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
-jest.mock("../../ui/velto_gloss_sweep", () => ({ VeltoGlossSweep: () => null }));
-jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
-jest.mock("../../ui/motion_policy", () => ({ useReduceMotion: () => true }));
-jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: false }));
-// The QR code shows as the text it encodes.
-jest.mock("react-native-qrcode-styled", () => {
-  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
-  const { createElement } = jest.requireActual<typeof import("react")>("react");
-  return {
-    __esModule: true,
-    default: ({ data }: { data: string }) => createElement(Text, null, `QR:${data}`),
-  };
-});
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
 const path = "/api/vouchers.php";
@@ -58,25 +41,9 @@ function setup(sites: string | null, ...replies: ScriptedReply[]) {
   ApiClient.instance.user = parseJson(
     sites == null ? '{"id": 7}' : `{"id": 7, "sites": ${sites}}`,
   ) as JsonObject;
-  const view = render(
-    <PaperProvider theme={buildTheme()}>
-      <VouchersPage />
-      <VeltoOverlayHost />
-    </PaperProvider>,
-  );
+  const view = renderScreen(<VouchersPage />);
   return { service: scripted.service, view };
 }
-
-/** Lets requests answer and animations end, on the fake clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(50);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
 
 const requested = (service: ScriptedService) => service.requests.map((r) => r.path);
 
@@ -99,15 +66,27 @@ function openSiteMenu(name: string) {
   fireEvent.press(screen.getByRole("button", { name }));
 }
 
-afterEach(async () => {
-  await act(async () => {
-    dismissAllOverlays();
-    await jest.advanceTimersByTimeAsync(5000);
-  });
-  jest.useRealTimers();
-});
-
 describe("VouchersPage", () => {
+  test("with motion on, the list animates in and still loads, filters and opens a code", async () => {
+    mockMotion.reduce = false;
+    const { service } = setup(
+      '["A"]',
+      { body: { data: [usedRow, availableRow] } },
+      { body: { data: [availableRow] } },
+    );
+    // The entry animations run on the fake clock to their end.
+    await settle(2000);
+    expect(screen.getByText("2 CODES")).toBeOnTheScreen();
+    expect(screen.getByText("Client : Kofi")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("radio", { name: "Disponibles" }));
+    await settle(2000);
+    expect(requested(service)).toEqual(["/api/vouchers.php?site=A", "/api/vouchers.php?site=A&state=0"]);
+    expect(screen.getByText("1 CODE")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Afficher le QR code"));
+    await settle(2000);
+    expect(screen.getByText("QR:222222222222")).toBeOnTheScreen();
+  });
+
   test("a site named twice in the record gives two menu items, each with its own key", async () => {
     const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
     setup('["A", "B", "A"]', { body: { data: [] } });

@@ -1,4 +1,4 @@
-import { paintAtmosphereGrid, gridNodeX, gridNodeY, BLUE, VIOLET } from "./atmosphere_grid_painter";
+import { paintAtmosphereGrid } from "./atmosphere_grid_painter";
 import { alphaOf, argb, withAlpha } from "./colors";
 import { paintConstellation } from "./constellation_painter";
 import { easeInOut } from "./easing";
@@ -121,62 +121,100 @@ describe("nothing is drawn on an empty area", () => {
 });
 
 describe("background grid", () => {
-  const node = (i: number, progress: number, w: number, h: number) => {
-    const b = 2 * Math.PI * progress;
-    return { x: gridNodeX(i, w, b), y: gridNodeY(i, h, b) };
+  // Facts read from the drawing alone: the nodes are the plain dots, in the order drawn.
+  const drawing = (w: number, h: number, p: number) => {
+    const canvas = record((c) => paintAtmosphereGrid(c, w, h, p));
+    const circles = canvas.opsOf("circle");
+    const nodes = circles.filter((c) => c.paint.blurSigma == null);
+    const indexOf = (x: number, y: number) =>
+      nodes.findIndex((n) => Math.abs(n.cx - x) < 1e-9 && Math.abs(n.cy - y) < 1e-9);
+    const links = canvas
+      .opsOf("line")
+      .map((l) => ({ i: indexOf(l.x0, l.y0), j: indexOf(l.x1, l.y1), line: l }));
+    return { canvas, circles, nodes, links };
   };
-  const nodeAt = (progress: number, w: number, h: number, x: number, y: number) =>
-    Array.from({ length: 34 }, (_, i) => i).find((i) => {
-      const n = node(i, progress, w, h);
-      return Math.abs(n.x - x) < 1e-9 && Math.abs(n.y - y) < 1e-9;
-    });
-  const pairsWithinReach = (progress: number, w: number, h: number) => {
-    const reach = 0.34 * Math.min(w, h);
-    const pairs = new Set<string>();
-    for (let i = 0; i < 34; i++) {
-      for (const k of [3, 7]) {
-        const a = node(i, progress, w, h);
-        const b = node((i + k) % 34, progress, w, h);
-        if (Math.hypot(b.x - a.x, b.y - a.y) <= reach) pairs.add(`${i}-${(i + k) % 34}`);
-      }
-    }
-    return pairs;
-  };
+  const apart = (i: number, j: number) => Math.min((j - i + 34) % 34, (i - j + 34) % 34);
 
-  // Steps 3 and 7 only: on a square the step-7 neighbours are within reach, on a
-  // portrait phone none are (the nodes are spread over the whole height).
+  const sizes = [
+    [400, 400, 0],
+    [400, 400, 0.35],
+    [1280, 800, 0.8],
+    [390, 844, 0.5],
+    [390, 844, 0.25],
+  ] as const;
+
+  test.each(sizes)("on %d × %d at %d, 34 nodes lie inside the area", (w, h, p) => {
+    const { nodes } = drawing(w, h, p);
+    expect(nodes).toHaveLength(34);
+    for (const n of nodes) {
+      expect(n.cx).toBeGreaterThanOrEqual(-0.01 * w);
+      expect(n.cx).toBeLessThanOrEqual(1.01 * w);
+      expect(n.cy).toBeGreaterThanOrEqual(-0.01 * h);
+      expect(n.cy).toBeLessThanOrEqual(1.01 * h);
+    }
+  });
+
+  test.each(sizes)(
+    "on %d × %d at %d, links join nodes 3 or 7 apart, each once, all within reach",
+    (w, h, p) => {
+      const { nodes, links } = drawing(w, h, p);
+      const reach = 0.34 * Math.min(w, h);
+      const distance = (i: number, j: number) =>
+        Math.hypot(nodes[j].cx - nodes[i].cx, nodes[j].cy - nodes[i].cy);
+      const drawn = new Set<string>();
+      for (const { i, j } of links) {
+        expect([i, j].every((k) => k >= 0)).toBe(true);
+        expect([3, 7]).toContain(apart(i, j));
+        expect(distance(i, j)).toBeLessThanOrEqual(reach + 1e-9);
+        const pair = [i, j].sort((a, b) => a - b).join("-");
+        expect(drawn.has(pair)).toBe(false);
+        drawn.add(pair);
+      }
+      // And no pair within reach is left out.
+      for (let i = 0; i < 34; i++) {
+        for (const k of [3, 7]) {
+          const j = (i + k) % 34;
+          const pair = [i, j].sort((a, b) => a - b).join("-");
+          expect([pair, drawn.has(pair)]).toEqual([pair, distance(i, j) <= reach]);
+        }
+      }
+    },
+  );
+
+  // On a square and a landscape screen the nodes 7 apart fall within reach (those 3 apart never
+  // do at these sizes); on a portrait phone the nodes are spread over the whole height and the
+  // reach follows the width: none is drawn.
   test.each([
-    [400, 400, 0, true],
-    [400, 400, 0.35, true],
-    [1280, 800, 0.8, true],
-    [390, 844, 0.5, false],
-  ])("on %d × %d at %d, the links join nodes 3 or 7 apart within reach (any: %s)", (w, h, p, any) => {
-    const expected = pairsWithinReach(p, w, h);
-    const lines = record((c) => paintAtmosphereGrid(c, w, h, p)).opsOf("line");
-    const drawn = lines.map((l) => {
-      const i = nodeAt(p, w, h, l.x0, l.y0);
-      const j = nodeAt(p, w, h, l.x1, l.y1);
-      expect(i).toBeDefined();
-      expect([3, 7]).toContain((j! - i! + 34) % 34);
-      expect(l.paint.color).toBe(withAlpha(i! % 2 === 1 ? VIOLET : BLUE, 0.095));
-      expect(l.paint.stroke?.width).toBe(0.72);
-      return `${i}-${j}`;
-    });
-    expect(new Set(drawn)).toEqual(expected);
-    expect(drawn).toHaveLength(expected.size);
-    expect(drawn.length > 0).toBe(any);
+    [400, 400, 0, [7]],
+    [1280, 800, 0.8, [7]],
+    [390, 844, 0.5, []],
+  ])("on %d × %d at %d the links drawn are %j apart", (w, h, p, kinds) => {
+    const drawn = new Set(drawing(w, h, p).links.map((l) => apart(l.i, l.j)));
+    expect([...drawn].sort((x, y) => x - y)).toEqual(kinds);
+  });
+
+  test("links alternate between two faint colours by their first node, all equally thin", () => {
+    const { links } = drawing(1280, 800, 0.8);
+    const byStart = (parity: number) =>
+      new Set(links.filter((l) => l.i % 2 === parity).map((l) => l.line.paint.color));
+    const [even, odd] = [byStart(0), byStart(1)];
+    expect([even.size, odd.size]).toEqual([1, 1]);
+    expect([...even][0]).not.toBe([...odd][0]);
+    for (const { line } of links) {
+      expect(alphaOf(line.paint.color)).toBeCloseTo(0.095, 2);
+      expect(line.paint.stroke?.width).toBe(0.72);
+    }
   });
 
   test("every sixth node glows (blur 5) and the spark (blur 2) is halfway from node 5 to 12 at a quarter cycle", () => {
-    const circles = record((c) => paintAtmosphereGrid(c, 390, 844, 0.25)).opsOf("circle");
+    const { circles, nodes } = drawing(390, 844, 0.25);
     const glows = circles.filter((c) => c.paint.blurSigma === 5);
-    expect(glows.map((g) => nodeAt(0.25, 390, 844, g.cx, g.cy))).toEqual([0, 6, 12, 18, 24, 30]);
-    expect(circles.filter((c) => c.paint.blurSigma == null)).toHaveLength(34);
+    const at = (x: number, y: number) => nodes.findIndex((n) => n.cx === x && n.cy === y);
+    expect(glows.map((g) => at(g.cx, g.cy))).toEqual([0, 6, 12, 18, 24, 30]);
     const spark = circles[circles.length - 1];
-    const [a, b] = [node(5, 0.25, 390, 844), node(12, 0.25, 390, 844)];
     expect(spark.paint.blurSigma).toBe(2);
-    expect(spark.cx).toBeCloseTo((a.x + b.x) / 2, 9);
-    expect(spark.cy).toBeCloseTo((a.y + b.y) / 2, 9);
+    expect(spark.cx).toBeCloseTo((nodes[5].cx + nodes[12].cx) / 2, 9);
+    expect(spark.cy).toBeCloseTo((nodes[5].cy + nodes[12].cy) / 2, 9);
   });
 
   test.each([
