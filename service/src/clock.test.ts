@@ -1,5 +1,6 @@
 import { zoneClock } from "./clock";
 import { loadSettings } from "./settings";
+import { runtimeWallTime } from "./testing/runtime_wall_time";
 
 const HOUR = 3_600_000;
 const utc = (text: string) => Date.parse(`${text}Z`);
@@ -28,19 +29,11 @@ describe("wall time of an instant", () => {
   });
 
   test("every minute across both changes of a year in Paris reads as the runtime's own conversion", () => {
-    const format = new Intl.DateTimeFormat("sv-SE", {
-      timeZone: "Europe/Paris",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
+    const wallTime = runtimeWallTime("Europe/Paris");
     const wrong: string[] = [];
     for (const from of [utc("2026-03-28T22:00:00"), utc("2026-10-24T22:00:00")]) {
       for (let ms = from; ms < from + 6 * HOUR; ms += 60_000 + 7) {
-        if (paris.wallTime(ms) !== format.format(ms)) wrong.push(new Date(ms).toISOString());
+        if (paris.wallTime(ms) !== wallTime(ms)) wrong.push(new Date(ms).toISOString());
       }
     }
     expect(wrong).toEqual([]);

@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { DEMO2_PASSWORD, START_MS, startService, testSettings, type TestService } from "./testing/fixture";
 import { listEncoding, VoucherListCache } from "./voucher_list";
 import { partnerVouchersJson } from "./vouchers";
+import { runtimeWallTime } from "./testing/runtime_wall_time";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -126,20 +127,12 @@ test("in a zone with summer time, each date-time of the list takes the offset of
     const used = i % 2 === 0 ? null : at + 3 * HOUR;
     copy.run(`55500000000${i}`, crypto.randomBytes(16).toString("hex"), at, used, used, code);
   });
-  const paris = new Intl.DateTimeFormat("sv-SE", {
-    timeZone: "Europe/Paris",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  });
+  const parisWall = runtimeWallTime("Europe/Paris");
 
   const listed = (await rows()).filter((row) => String(row.code).startsWith("5550"));
 
   expect(listed.map((row) => [row.date_creation, row.date_utilisation])).toEqual(
-    instants.map((at, i) => [paris.format(at), i % 2 === 0 ? null : paris.format(at + 3 * HOUR)]).reverse(),
+    instants.map((at, i) => [parisWall(at), i % 2 === 0 ? null : parisWall(at + 3 * HOUR)]).reverse(),
   );
 });
 
