@@ -5,6 +5,7 @@ import { codes } from "./002_codes";
 import { sessionLastUse } from "./003_session_last_use";
 import { loginAttemptAddress } from "./004_login_attempt_address";
 import { voucherRevisions } from "./005_voucher_revisions";
+import { sales } from "./006_sales";
 
 export type Migration = (db: Database.Database) => void;
 
@@ -15,4 +16,5 @@ export const MIGRATIONS: readonly Migration[] = [
   sessionLastUse,
   loginAttemptAddress,
   voucherRevisions,
+  sales,
 ];
