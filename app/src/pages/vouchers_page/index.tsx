@@ -22,6 +22,7 @@ import {
 } from "./filter_controls";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
+import { useCodesOutput } from "./use_codes_output";
 import { codeCount, filterVouchers, indexVouchers, resultCount } from "./voucher_rows";
 import { useVoucherRows, type StateFilter } from "./use_voucher_rows";
 import { partnerSites } from "../../models/partner_user";
@@ -162,8 +163,25 @@ export function VouchersPage() {
     void _load(name, stateFilter);
   };
 
+  const output = useCodesOutput();
   const actions = useMemo(
     () => [
+      <TooltipIconButton
+        key="print"
+        icon="printer-outline"
+        label="Imprimer les codes disponibles"
+        color={veltoPalette.white}
+        disabled={loading || output.busy}
+        onPress={() => output.print(cards)}
+      />,
+      <TooltipIconButton
+        key="export"
+        icon="file-delimited-outline"
+        label="Exporter (CSV)"
+        color={veltoPalette.white}
+        disabled={loading || output.busy}
+        onPress={() => output.exportCsv(cards, site)}
+      />,
       <TooltipIconButton
         key="refresh"
         icon="refresh"
@@ -173,7 +191,7 @@ export function VouchersPage() {
         onPress={() => void _load(site, stateFilter)}
       />,
     ],
-    [_load, loading, site, stateFilter],
+    [_load, cards, loading, output, site, stateFilter],
   );
 
   const n = filtered.length;

@@ -7,6 +7,7 @@ import { copyText } from "../../platform/clipboard";
 import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { VeltoButton } from "../../ui/velto_ui";
+import { printTickets } from "./use_codes_output";
 import { clientParts, memberText } from "./voucher_rows";
 
 const _qrSize = 200;
@@ -25,6 +26,7 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
   const code = memberText(row, "code");
   const { primary, secondary } = clientParts(row);
   const [copying, setCopying] = useState(false);
+  const [printing, setPrinting] = useState(false);
 
   const copy = async () => {
     setCopying(true);
@@ -35,6 +37,12 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
     }
     close();
     void showNotice("Copié !", { tone: "success" });
+  };
+
+  const print = async () => {
+    setPrinting(true);
+    await printTickets([row], true);
+    setPrinting(false);
   };
 
   return (
@@ -58,14 +66,25 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
       <Text selectable style={styles.code}>
         {code}
       </Text>
-      <VeltoButton
-        label="Copier"
-        icon="content-copy"
-        onPress={() => void copy()}
-        disabled={copying}
-        style={styles.button}
-        labelStyle={styles.buttonLabel}
-      />
+      <View style={styles.buttons}>
+        <VeltoButton
+          label="Copier"
+          icon="content-copy"
+          onPress={() => void copy()}
+          disabled={copying}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        />
+        <VeltoButton
+          label="Imprimer le ticket"
+          mode="outlined"
+          icon="printer-outline"
+          onPress={() => void print()}
+          disabled={printing || code === ""}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        />
+      </View>
     </View>
   );
 }
@@ -103,6 +122,13 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
     textAlign: "center",
   },
-  button: { marginTop: veltoSpace.xl, alignSelf: "stretch" },
+  buttons: {
+    marginTop: veltoSpace.xl,
+    alignSelf: "stretch",
+    flexDirection: "row",
+    flexWrap: "wrap",
+    gap: veltoSpace.sm,
+  },
+  button: { flexGrow: 1, flexBasis: 140 },
   buttonLabel: { fontSize: veltoType.bodyPlus },
 });
