@@ -8,6 +8,8 @@ export interface VoucherRow {
   transid: string;
   site: string;
   forfait: string;
+  date_creation?: string | null;
+  date_utilisation?: string | null;
 }
 
 const appHeaders = { "X-Velto-Build": "4", "X-Velto-Platform": "android" };
