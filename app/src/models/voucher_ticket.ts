@@ -64,7 +64,7 @@ export const TICKET_FORMAT_LABELS: Readonly<Record<TicketFormat, string>> = {
 };
 
 export const CONNECT_HINT =
-  "Connectez-vous au WiFi Nadix, puis saisissez ce code ou scannez le QR code sur la page qui s’ouvre.";
+  "Connectez-vous au WiFi Nadix : sur la page qui s’ouvre, saisissez ce code ou scannez le QR code.";
 
 const _mmPerPt = 25.4 / 72;
 /** Advance of one character of a monospaced font, in ems. */
