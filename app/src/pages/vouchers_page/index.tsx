@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
@@ -164,6 +164,11 @@ export function VouchersPage() {
   };
 
   const output = useCodesOutput();
+  // The actions read the rows shown when pressed: the app bar is not drawn again on every search.
+  const shown = useRef(cards);
+  useEffect(() => {
+    shown.current = cards;
+  }, [cards]);
   const actions = useMemo(
     () => [
       <TooltipIconButton
@@ -172,7 +177,7 @@ export function VouchersPage() {
         label="Imprimer les codes disponibles"
         color={veltoPalette.white}
         disabled={loading || output.busy}
-        onPress={() => output.print(cards)}
+        onPress={() => output.print(shown.current)}
       />,
       <TooltipIconButton
         key="export"
@@ -180,7 +185,7 @@ export function VouchersPage() {
         label="Exporter (CSV)"
         color={veltoPalette.white}
         disabled={loading || output.busy}
-        onPress={() => output.exportCsv(cards, site)}
+        onPress={() => output.exportCsv(shown.current, site)}
       />,
       <TooltipIconButton
         key="refresh"
@@ -191,7 +196,7 @@ export function VouchersPage() {
         onPress={() => void _load(site, stateFilter)}
       />,
     ],
-    [_load, cards, loading, output, site, stateFilter],
+    [_load, loading, output, site, stateFilter],
   );
 
   const n = filtered.length;

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import type { JsonObject } from "../../lib/json";
 import { useMounted } from "../../lib/use_mounted";
@@ -74,5 +74,5 @@ export function useCodesOutput(): CodesOutput {
     (rows: readonly JsonObject[], site: string | null) => run(() => exportCodes(rows, site)),
     [run],
   );
-  return { busy, print, exportCsv };
+  return useMemo(() => ({ busy, print, exportCsv }), [busy, print, exportCsv]);
 }
