@@ -179,6 +179,11 @@ test.describe("tickets and the spreadsheet of the codes", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.emulateMedia({ media: "print" });
     await page.screenshot({ path: ".artifacts/print-sheet-a4.png", fullPage: true });
+    // The first and the last ticket read as their codes.
+    for (const index of [0, n - 1]) {
+      const shot = await printout.locator("article.vt-ticket").nth(index).screenshot();
+      expect(decodeQr(shot)).toBe(available[index].code);
+    }
   });
 
   test("the spreadsheet of the codes shown matches the service's records, formulas neutralised", async ({
