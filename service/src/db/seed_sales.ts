@@ -84,16 +84,22 @@ export function seedSalesHistory(db: Db, logins: string[], nowMs: number, clock:
   const plansOf = db.prepare(
     "SELECT plan_id, label, price, currency, is_popular FROM plans WHERE site_id = ?",
   );
+  // One statement for the whole history, its rows handed over as one JSON text, in order of sold_at so
+  // that the index inserts land at the end of their ranges.
   const insert = db.prepare(
     `INSERT INTO sales (partner_id, site_id, plan_id, plan_label, price, currency, sold_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6
+     FROM json_each(?)`,
   );
+  const rows: [number, number, string, string, number, string, number][] = [];
 
   // The operator's days, newest first: their start and weekday, shared by every partner.
-  const days: { start: number; weekday: number }[] = [];
+  const days: { start: number; weekday: number; week: number }[] = [];
   let start = clock.day(nowMs).start;
   for (let i = 0; i < _HISTORY_DAYS; i++) {
-    days.push({ start, weekday: new Date(start + clock.offsetMs(start)).getUTCDay() });
+    const wallDay = Math.floor((start + clock.offsetMs(start)) / 86_400_000);
+    // Weeks from Monday, numbered from the one of 1 January 1970 (a Thursday).
+    days.push({ start, weekday: (wallDay + 4) % 7, week: Math.floor((wallDay + 3) / 7) });
     start = clock.day(start - 1).start;
   }
 
@@ -103,8 +109,9 @@ export function seedSalesHistory(db: Db, logins: string[], nowMs: number, clock:
     if (profile === undefined || partnerId === undefined || hasHistory.get(partnerId) !== undefined) return;
     const random = seededRandom(profile.seed);
     const slowWeeks = new Set<number>();
-    for (let week = 0; week < _HISTORY_DAYS / 7 + 1; week++)
+    for (let week = days[days.length - 1].week; week <= days[0].week; week++) {
       if (random() < _SLOW_WEEK_SHARE) slowWeeks.add(week);
+    }
 
     (sitesOf.all(partnerId) as number[]).forEach((siteId, siteIndex) => {
       const site = profile.sites[Math.min(siteIndex, profile.sites.length - 1)];
@@ -131,8 +138,9 @@ export function seedSalesHistory(db: Db, logins: string[], nowMs: number, clock:
         const day = days[age];
         // A slow growth over the two years, and a new site finding its clients over its first months.
         const growth = 0.75 + 0.4 * (1 - age / _HISTORY_DAYS);
-        const ramp = Math.min(1, 0.35 + (site.openedDaysAgo - age) / 120);
-        const slow = slowWeeks.has(Math.floor(age / 7)) ? _SLOW_WEEK_FACTOR : 1;
+        const ramp =
+          site.openedDaysAgo >= _HISTORY_DAYS ? 1 : Math.min(1, 0.35 + (site.openedDaysAgo - age) / 120);
+        const slow = slowWeeks.has(day.week) ? _SLOW_WEEK_FACTOR : 1;
         const mean = site.perDay * growth * ramp * slow * _WEEKDAY[day.weekday];
         const count = Math.round(mean * (0.75 + 0.5 * random()));
         for (let i = 0; i < count; i++) {
@@ -140,9 +148,11 @@ export function seedSalesHistory(db: Db, logins: string[], nowMs: number, clock:
           const soldAt = day.start + _draw(random, _HOUR_DRAW) * _HOUR_MS + Math.floor(random() * _HOUR_MS);
           // Today's history stops at the clock's now.
           if (soldAt > nowMs) continue;
-          insert.run(partnerId, siteId, plan.id, plan.label, plan.price, plan.currency, soldAt);
+          rows.push([partnerId, siteId, plan.id, plan.label, plan.price, plan.currency, soldAt]);
         }
       }
     });
   });
+  rows.sort((a, b) => a[6] - b[6]);
+  if (rows.length > 0) insert.run(JSON.stringify(rows));
 }
