@@ -243,8 +243,6 @@ export function periodStats(
     start: period.start,
     end: period.end,
   };
-  const where = `${_scopeSql(scope)} AND sold_at >= @start AND sold_at < @end`;
-
   // Each bucket is the range of instants between the starts of its wall time and of the next bucket's:
   // one sum over a range of the index each, with no sorting of the sales.
   const buckets = _buckets(period, grain, clock);
@@ -263,20 +261,7 @@ export function periodStats(
     return { t: bucket.label, amount, count };
   });
 
-  const wallParams: Record<string, number | null> = {
-    ..._scopeParams(scope),
-    start: period.start,
-    end: period.end,
-  };
-  const wall = _wallSql(clock.offsetSpans(period.start, period.end), wallParams);
-  // The hour of the week of the wall time, from Sunday 00:00 (1 January 1970 was a Thursday).
-  const heat = db
-    .prepare(
-      `SELECT (${wall} / ${_HOUR_MS} + 4 * 24) % (7 * 24) AS cell, count(*) AS cnt FROM sales
-       WHERE ${where} GROUP BY cell ORDER BY cell`,
-    )
-    .raw()
-    .all(wallParams) as [number, number][];
+  const heat = _heat(db, scope, period, clock);
 
   // The plans sold at each site, found by jumping from one plan label to the next in the index rather than
   // reading every sale; then one sum over a range of the index for each site and plan.
@@ -323,8 +308,78 @@ export function periodStats(
     series,
     byForfait: [...byPlan].sort(best).map(([forfait, figure]) => ({ forfait, ...figure })),
     bySite: [...bySite].sort(best).map(([site, figure]) => ({ site, ...figure })),
-    heat: heat.map(([cell, cnt]) => ({ dow: Math.floor(cell / 24) + 1, hour: cell % 24, cnt })),
+    heat: [...heat]
+      .sort((a, b) => a[0] - b[0])
+      .map(([cell, cnt]) => ({ dow: Math.floor(cell / 24) + 1, hour: cell % 24, cnt })),
   };
+}
+
+const _QUARTER_MS = 900_000;
+/** Quarter hours in a week. */
+const _WEEK_QUARTERS = 7 * 24 * 4;
+/** All the quarters of a week, as a table. */
+const _QUARTERS_SQL = `WITH RECURSIVE quarters (q) AS (
+  SELECT 0 UNION ALL SELECT q + 1 FROM quarters WHERE q < ${_WEEK_QUARTERS - 1})`;
+
+const _mod = (value: number, modulus: number) => ((value % modulus) + modulus) % modulus;
+
+/**
+ * Sales by hour of the week of their wall time, from Sunday 00:00 (cell = weekday × 24 + hour); only the
+ * cells that have some.
+ */
+function _heat(db: Db, scope: SalesScope, period: Period, clock: ZoneClock): Map<number, number> {
+  const spans = clock.offsetSpans(period.start, period.end);
+  const heat = new Map<number, number>();
+  const add = (cell: number, count: number) => {
+    if (count > 0) heat.set(cell, (heat.get(cell) ?? 0) + count);
+  };
+
+  if (scope.siteId === null && spans.every((span) => span.offsetMs % _QUARTER_MS === 0)) {
+    // The partner's sales are indexed by their quarter hour of the (UTC) week: one count over a range of
+    // that index per quarter and offset span, then each quarter moved by the span's offset, with no
+    // sorting of the sales. Every offset in use is a whole number of quarter hours.
+    const counts = db
+      .prepare(
+        `${_QUARTERS_SQL}
+         SELECT q, (SELECT count(*) FROM sales WHERE partner_id = @partnerId
+                      AND (sold_at / ${_QUARTER_MS}) % ${_WEEK_QUARTERS} = quarters.q
+                      AND sold_at >= @start AND sold_at < @end)
+         FROM quarters`,
+      )
+      .raw();
+    let from = period.start;
+    for (const span of spans) {
+      const until = span.until === null ? period.end : Math.min(span.until, period.end);
+      if (until > from) {
+        const shift = span.offsetMs / _QUARTER_MS;
+        for (const [q, count] of counts.all({ partnerId: scope.partnerId, start: from, end: until }) as [
+          number,
+          number,
+        ][]) {
+          // 1 January 1970, quarter 0, was a Thursday: four days after a Sunday.
+          add(_mod(Math.floor((q + shift) / 4) + 4 * 24, 7 * 24), count);
+        }
+      }
+      from = until;
+    }
+    return heat;
+  }
+
+  const params: Record<string, number | null> = {
+    ..._scopeParams(scope),
+    start: period.start,
+    end: period.end,
+  };
+  const wall = _wallSql(spans, params);
+  const cells = db
+    .prepare(
+      `SELECT (${wall} / ${_HOUR_MS} + 4 * 24) % (7 * 24) AS cell, count(*) AS cnt FROM sales
+       WHERE ${_scopeSql(scope)} AND sold_at >= @start AND sold_at < @end GROUP BY cell`,
+    )
+    .raw()
+    .all(params) as [number, number][];
+  for (const [cell, count] of cells) add(cell, count);
+  return heat;
 }
 
 /**
