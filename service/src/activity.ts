@@ -2,9 +2,10 @@ import type { OffsetSpan, Period, ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 // The partner's activity figures, summed by SQLite over the sales ledger. Days, weeks (from Monday),
-// months and hours are those of the operator's zone: an instant is turned into its wall time in SQL from
-// the offsets in force over the instants asked for, so a change of the zone's offset moves no sale into
-// the wrong day or hour.
+// months and hours are those of the operator's zone: each is the range of instants from its wall start
+// to the next one's as the zone's clock gives them, and the weekday and hour of a sale are read with the
+// offset in force at its instant, so a change of the zone's offset moves no sale into the wrong day or
+// hour. Most sums are read over ranges of the ledger's indexes rather than by sorting its rows.
 
 const _HOUR_MS = 3_600_000;
 const _DAY_MS = 24 * _HOUR_MS;
