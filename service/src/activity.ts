@@ -96,20 +96,60 @@ export function periodFigures(db: Db, scope: SalesScope, now: number, clock: Zon
   ) as PeriodFigures;
 }
 
+/** Best first: the larger revenue, then the more sales, then the label. */
+function _best(a: [string, Figure], b: [string, Figure]): number {
+  return b[1].amount - a[1].amount || b[1].count - a[1].count || a[0].localeCompare(b[0], "fr");
+}
+
+/**
+ * Count and revenue of each site and plan (the label it was sold under) within a period. The plans sold at
+ * each site are found by jumping from one label to the next in the index rather than by reading every
+ * sale; then each site and plan is one sum over a range of the index. Pairs without sales are left out.
+ */
+function _sitePlanFigures(db: Db, scope: SalesScope, period: Period) {
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE pairs (site_id, site, plan_label) AS (
+         SELECT id, name, (SELECT min(plan_label) FROM sales WHERE partner_id = @partnerId AND site_id = sites.id)
+         FROM sites WHERE partner_id = @partnerId ${scope.siteId === null ? "" : "AND id = @siteId"}
+         UNION ALL
+         SELECT p.site_id, p.site, (SELECT min(plan_label) FROM sales
+           WHERE partner_id = @partnerId AND site_id = p.site_id AND plan_label > p.plan_label)
+         FROM pairs AS p WHERE p.plan_label IS NOT NULL
+       )
+       SELECT site, plan_label AS forfait,
+         (SELECT json_array(count(*), total(price)) FROM sales
+          WHERE partner_id = @partnerId AND site_id = pairs.site_id AND plan_label = pairs.plan_label
+            AND sold_at >= @start AND sold_at < @end) AS figure
+       FROM pairs WHERE plan_label IS NOT NULL`,
+    )
+    .all({ ..._scopeParams(scope), start: period.start, end: period.end }) as {
+    site: string;
+    forfait: string;
+    figure: string;
+  }[];
+  return rows
+    .map(({ site, forfait, figure }) => {
+      const [count, amount] = JSON.parse(figure) as [number, number];
+      return { site, forfait, count, amount };
+    })
+    .filter((row) => row.count > 0);
+}
+
 /** Revenue and count by plan (the label it was sold under), best first, optionally within a period. */
 export function planDistribution(db: Db, scope: SalesScope, period: Period | null) {
-  const where = period === null ? "" : "AND sold_at >= @start AND sold_at < @end";
-  return db
-    .prepare(
-      `SELECT plan_label AS forfait, sum(price) AS total, count(*) AS count FROM sales
-       WHERE ${_scopeSql(scope)} ${where}
-       GROUP BY plan_label ORDER BY total DESC, forfait`,
-    )
-    .all({ ..._scopeParams(scope), ...(period ?? {}) }) as {
-    forfait: string;
-    total: number;
-    count: number;
-  }[];
+  const byPlan = new Map<string, Figure>();
+  for (const { forfait, count, amount } of _sitePlanFigures(
+    db,
+    scope,
+    period ?? { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER },
+  )) {
+    const figure = byPlan.get(forfait) ?? { count: 0, amount: 0 };
+    figure.count += count;
+    figure.amount += amount;
+    byPlan.set(forfait, figure);
+  }
+  return [...byPlan].sort(_best).map(([forfait, { count, amount }]) => ({ forfait, total: amount, count }));
 }
 
 export interface SaleRow {
@@ -264,37 +304,13 @@ export function periodStats(
 
   const heat = _heat(db, scope, period, clock);
 
-  // The plans sold at each site, found by jumping from one plan label to the next in the index rather than
-  // reading every sale; then one sum over a range of the index for each site and plan.
-  const groups = db
-    .prepare(
-      `WITH RECURSIVE pairs (site_id, site, plan_label) AS (
-         SELECT id, name, (SELECT min(plan_label) FROM sales WHERE partner_id = @partnerId AND site_id = sites.id)
-         FROM sites WHERE partner_id = @partnerId ${scope.siteId === null ? "" : "AND id = @siteId"}
-         UNION ALL
-         SELECT p.site_id, p.site, (SELECT min(plan_label) FROM sales
-           WHERE partner_id = @partnerId AND site_id = p.site_id AND plan_label > p.plan_label)
-         FROM pairs AS p WHERE p.plan_label IS NOT NULL
-       )
-       SELECT site, plan_label AS forfait,
-         (SELECT json_array(count(*), total(price)) FROM sales
-          WHERE partner_id = @partnerId AND site_id = pairs.site_id AND plan_label = pairs.plan_label
-            AND sold_at >= @start AND sold_at < @end) AS figure
-       FROM pairs WHERE plan_label IS NOT NULL`,
-    )
-    .all({ ..._scopeParams(scope), start: period.start, end: period.end }) as {
-    site: string;
-    forfait: string;
-    figure: string;
-  }[];
+  const groups = _sitePlanFigures(db, scope, period);
   const byPlan = new Map<string, Figure>();
   const bySite = new Map<string, Figure>();
-  for (const group of groups) {
-    const [count, amount] = JSON.parse(group.figure) as [number, number];
-    if (count === 0) continue;
+  for (const { site, forfait, count, amount } of groups) {
     for (const [map, key] of [
-      [byPlan, group.forfait],
-      [bySite, group.site],
+      [byPlan, forfait],
+      [bySite, site],
     ] as const) {
       const figure = map.get(key) ?? { count: 0, amount: 0 };
       figure.count += count;
@@ -302,13 +318,10 @@ export function periodStats(
       map.set(key, figure);
     }
   }
-  const best = (a: [string, Figure], b: [string, Figure]) =>
-    b[1].amount - a[1].amount || b[1].count - a[1].count || a[0].localeCompare(b[0], "fr");
-
   return {
     series,
-    byForfait: [...byPlan].sort(best).map(([forfait, figure]) => ({ forfait, ...figure })),
-    bySite: [...bySite].sort(best).map(([site, figure]) => ({ site, ...figure })),
+    byForfait: [...byPlan].sort(_best).map(([forfait, figure]) => ({ forfait, ...figure })),
+    bySite: [...bySite].sort(_best).map(([site, figure]) => ({ site, ...figure })),
     heat: [...heat]
       .sort((a, b) => a[0] - b[0])
       .map(([cell, cnt]) => ({ dow: Math.floor(cell / 24) + 1, hour: cell % 24, cnt })),
