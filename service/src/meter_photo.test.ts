@@ -1,4 +1,6 @@
 import crypto from "node:crypto";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 
 import Fastify, { type FastifyInstance } from "fastify";
@@ -201,6 +203,49 @@ describe("size bounds", () => {
 
     expect(response.statusCode).toBe(413);
     expect(response.json().code).toBe("PAYLOAD_TOO_LARGE");
+  });
+
+  test("a body that never ends is answered 413 and its connection closed", async () => {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    const { body, contentType } = multipartBody([...FIELDS, photoPart(pngPhoto())]);
+    let sent = 0;
+    // The server may close while the client is still writing: the client then sees the cut before, or
+    // instead of, the answer.
+    let status: number | null = null;
+    await new Promise<void>((resolve) => {
+      const request = http.request(
+        {
+          host: "127.0.0.1",
+          port,
+          method: "POST",
+          path: "/upload",
+          headers: { "content-type": contentType },
+        },
+        (response) => {
+          status = response.statusCode ?? 0;
+          response.resume();
+        },
+      );
+      request.on("close", () => resolve());
+      request.on("error", () => undefined);
+      // The start of a form, then an extra file that keeps coming, 64 KiB at a time, for as long as it is taken.
+      request.write(body.subarray(0, body.indexOf("--", 10)));
+      request.write(
+        `--${contentType.split("boundary=")[1]}\r\nContent-Disposition: form-data; name="extra"; filename="x"\r\n\r\n`,
+      );
+      const chunk = Buffer.alloc(64 * 1024);
+      const pump = () => {
+        while (!request.destroyed && sent < 64 * METER_FORM_MAX_BYTES && request.write(chunk))
+          sent += chunk.length;
+        if (!request.destroyed && sent < 64 * METER_FORM_MAX_BYTES) request.once("drain", pump);
+      };
+      pump();
+    });
+
+    expect([413, null]).toContain(status);
+    // Cut off soon after the bound, not read to the end.
+    expect(sent).toBeLessThan(8 * METER_FORM_MAX_BYTES);
   });
 
   test("a declared length over the bound is refused before the body is read", async () => {
