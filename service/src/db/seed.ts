@@ -1,8 +1,10 @@
 import { generatePassword, hashPasswordSync, verifyPasswordSync } from "../auth/passwords";
 import { zoneClock } from "../clock";
+import type { PhotoStore } from "../photo_store";
 import type { DemoAccount, Settings } from "../settings";
 import type { Db } from "./open";
 import { seedCodes } from "./seed_codes";
+import { seedFinance } from "./seed_finance";
 import { seedSalesHistory } from "./seed_sales";
 
 interface _SeedPartner {
@@ -46,10 +48,15 @@ function _demoPartners(settings: Settings): _SeedPartner[] {
 }
 
 /**
- * Fills an empty database with the demo partners, their catalogues and sales (dated back from nowMs), and
- * applies password settings to existing ones.
+ * Fills an empty database with the demo partners, their catalogues and sales (dated back from nowMs), their
+ * finance and meter readings (photos kept in `photos`), and applies password settings to existing ones.
  */
-export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.now()): DemoAccountReport[] {
+export function seedDatabase(
+  db: Db,
+  settings: Settings,
+  nowMs: number,
+  photos: PhotoStore,
+): DemoAccountReport[] {
   return db.transaction(() => {
     const empty = (db.prepare("SELECT COUNT(*) AS n FROM partners").get() as { n: number }).n === 0;
     const partners = _demoPartners(settings);
@@ -60,6 +67,8 @@ export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.no
     const logins = partners.map((partner) => partner.account.login);
     seedCodes(db, logins, nowMs);
     seedSalesHistory(db, logins, nowMs, zoneClock(settings.timeZone));
+    // After every seed of sales: the closed statements are computed from them.
+    seedFinance(db, logins, nowMs, zoneClock(settings.timeZone), photos);
     return reports;
   })();
 }

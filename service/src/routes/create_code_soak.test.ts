@@ -105,4 +105,5 @@ test(`${SALES} sales with lost and late replies leave exactly one voucher per sa
   expect(created).toHaveLength(SALES);
   expect(created.filter((row) => confirmed.get(row.request_id) !== row.code)).toEqual([]);
   expect(new Set(created.map((row) => row.request_id)).size).toBe(SALES);
-});
+  // A soak of a few hundred requests: on a loaded machine it runs well past the default limit.
+}, 120_000);

@@ -7,6 +7,7 @@ import { loginAttemptAddress } from "./004_login_attempt_address";
 import { voucherRevisions } from "./005_voucher_revisions";
 import { sales } from "./006_sales";
 import { salesFigures } from "./007_sales_figures";
+import { finance } from "./008_finance";
 
 export type Migration = (db: Database.Database) => void;
 
@@ -19,4 +20,5 @@ export const MIGRATIONS: readonly Migration[] = [
   voucherRevisions,
   sales,
   salesFigures,
+  finance,
 ];
