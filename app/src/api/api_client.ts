@@ -12,6 +12,7 @@ import { fetchTransport, type TransportRequest, type TransportResponse } from ".
 import { PendingSale, type PendingCodeRequest } from "../state/pending_sale";
 import * as accessApi from "./access_api";
 import * as codesApi from "./codes_api";
+import * as financeApi from "./finance";
 import type { CreatedWifiCode } from "./codes_api";
 import type { BufferedResponse } from "./http_exchange";
 import * as plansApi from "./plans_api";
@@ -142,6 +143,11 @@ export class ApiClient implements ApiContext {
 
   verifyCode(code: string): Promise<JsonObject> {
     return verifyApi.verifyCode(this, code);
+  }
+
+  // Finance and electricity: finance.ts.
+  getPartnerFinance(from: string, to: string, site: string | null = null): Promise<JsonObject> {
+    return financeApi.getPartnerFinance(this, from, to, site);
   }
 
   /** The token the device holds; start-up chooses its first route from it. */
