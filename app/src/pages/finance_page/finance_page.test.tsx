@@ -298,7 +298,7 @@ describe("FinancePage, electricity", () => {
     expect(screen.queryByText("Recettes de la période")).toBeNull();
 
     detailMock.mockResolvedValue(undefined);
-    fireEvent.press(screen.getByRole("button", { name: `A • Compteur 1, ${money(9000)}` }));
+    fireEvent.press(screen.getByRole("button", { name: /^A • Compteur 1/ }));
     expect(detailMock).toHaveBeenCalledTimes(1);
     expect(detailMock.mock.calls[0][0]["id"]?.toString()).toBe("10");
     expect(detailMock.mock.calls[0][1](1500)).toBe(money(1500));

@@ -68,7 +68,6 @@ export const HistoryTile = memo(function HistoryTile({
       {onPress != null ? (
         <Pressable
           role="button"
-          accessibilityLabel={`${title}, ${trailing}`}
           onPress={onPress}
           style={({ pressed }) => [styles.row, styles.pointer, pressed ? styles.pressed : null]}
         >

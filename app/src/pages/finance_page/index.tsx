@@ -222,11 +222,7 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="wallet-outline"
                 eyebrow={periodLabel(period.start, period.end)}
                 badge={
-                  <VeltoStatusBadge
-                    label="Lecture seule"
-                    icon="lock-outline"
-                    color={financeInk(financeColors.green)}
-                  />
+                  <VeltoStatusBadge label="Lecture seule" icon="lock-outline" color={financeColors.green} />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />
@@ -237,11 +233,7 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="meter-electric-outline"
                 eyebrow="RELEVÉS JUSTIFIÉS"
                 badge={
-                  <VeltoStatusBadge
-                    label="Photo requise"
-                    icon="camera-outline"
-                    color={financeInk(financeColors.green)}
-                  />
+                  <VeltoStatusBadge label="Photo requise" icon="camera-outline" color={financeColors.green} />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />

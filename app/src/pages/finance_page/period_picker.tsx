@@ -38,6 +38,7 @@ export function PeriodPicker({
       saveLabel="Appliquer"
       startLabel="Début"
       endLabel="Fin"
+      startWeekOnMonday
       onDismiss={onCancel}
       onConfirm={({ startDate, endDate }) => {
         if (startDate == null) onCancel();
