@@ -35,7 +35,6 @@ import { FinanceMetric } from "./finance_metric";
 import {
   commissionLabel,
   financeColors,
-  financeInk,
   kwhText,
   moneyFormat,
   monthToDate,
