@@ -85,11 +85,14 @@ export function ZoomablePhoto({
   label,
   radius = veltoRadius.field,
   style,
+  onError,
 }: {
   uri: string;
   label: string;
   radius?: number;
   style?: StyleProp<ViewStyle>;
+  /** The bytes do not make an image. */
+  onError?: () => void;
 }) {
   const [view, setView] = useState<_View>({ scale: 1, x: 0, y: 0 });
   const [zoom] = useState(() => new _Zoom(setView));
@@ -106,6 +109,7 @@ export function ZoomablePhoto({
           accessibilityLabel={label}
           aria-label={label}
           resizeMode="contain"
+          onError={onError}
           style={[
             StyleSheet.absoluteFill,
             { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] },
