@@ -1,7 +1,8 @@
 // Where the finance screen opens the meter reading form and the reading detail sheet: the one
 // place that knows those sheets and how they are given their data.
 import type { JsonObject } from "../../lib/json";
-import { showNotice } from "../../ui/overlays";
+import { openReadingForm as openForm } from "../electric_reading_form";
+import { showReadingDetail } from "../reading_detail_sheet";
 import type { MoneyFormat } from "./finance_rows";
 
 export interface ReadingFormRequest {
@@ -13,12 +14,15 @@ export interface ReadingFormRequest {
 }
 
 /** Opens the reading form; resolves with the submission result, or nothing when closed without one. */
-export async function openReadingForm(_request: ReadingFormRequest): Promise<JsonObject | undefined> {
-  void showNotice("La saisie du relevé n’est pas encore disponible dans cette version.", { tone: "error" });
-  return undefined;
+export function openReadingForm({
+  meters,
+  unitPrice,
+  currency,
+}: ReadingFormRequest): Promise<JsonObject | undefined> {
+  return openForm(meters, unitPrice, currency);
 }
 
 /** Opens the detail sheet of one stored reading; resolves when it closes. */
-export async function openReadingDetail(_reading: JsonObject, _money: MoneyFormat): Promise<void> {
-  void showNotice("Le détail du relevé n’est pas encore disponible dans cette version.", { tone: "error" });
+export function openReadingDetail(reading: JsonObject, money: MoneyFormat): Promise<void> {
+  return showReadingDetail(reading, money);
 }
