@@ -30,7 +30,14 @@ for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) 
     await page.getByRole("tab", { name: "Caisse" }).click();
     await page.getByRole("button", { name: "Choisir une période" }).click();
     await page.waitForTimeout(800);
+    await page.getByRole("button", { name: "Entrer la date" }).click();
+    const boxes = page.getByRole("dialog").getByRole("textbox");
+    await boxes.nth(0).fill("01/01/2025");
+    await boxes.nth(1).fill("15/01/2026");
     await page.screenshot({ path: `/tmp/finance-picker-${size.width}.png` });
+    await page.getByRole("button", { name: "Appliquer" }).click();
+    await expect(page.getByText("La période est limitée à un an.")).toBeVisible();
+    await page.screenshot({ path: `/tmp/finance-limit-${size.width}.png` });
     expect(1).toBe(1);
   });
 }

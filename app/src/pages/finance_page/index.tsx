@@ -35,6 +35,7 @@ import { FinanceMetric } from "./finance_metric";
 import {
   commissionLabel,
   financeColors,
+  financeInk,
   kwhText,
   moneyFormat,
   monthToDate,
