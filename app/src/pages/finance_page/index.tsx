@@ -222,7 +222,11 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="wallet-outline"
                 eyebrow={periodLabel(period.start, period.end)}
                 badge={
-                  <VeltoStatusBadge label="Lecture seule" icon="lock-outline" color={financeColors.green} />
+                  <VeltoStatusBadge
+                    label="Lecture seule"
+                    icon="lock-outline"
+                    color={financeInk(financeColors.green)}
+                  />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />
@@ -233,7 +237,11 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="meter-electric-outline"
                 eyebrow="RELEVÉS JUSTIFIÉS"
                 badge={
-                  <VeltoStatusBadge label="Photo requise" icon="camera-outline" color={financeColors.green} />
+                  <VeltoStatusBadge
+                    label="Photo requise"
+                    icon="camera-outline"
+                    color={financeInk(financeColors.green)}
+                  />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />
