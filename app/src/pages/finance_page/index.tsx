@@ -88,9 +88,12 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
 
   const _load = useCallback(() => load(period, site), [load, period, site]);
 
-  // The first load starts with the screen; later ones only on the partner's request.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void _load(), []);
+  // The first load starts with the screen, on the month so far and every site; later ones only on
+  // the partner's request.
+  const [firstPeriod] = useState(period);
+  useEffect(() => {
+    void load(firstPeriod, null);
+  }, [load, firstPeriod]);
 
   const _selectSite = (next: string | null) => {
     setSite(next);
