@@ -12,6 +12,7 @@ import { fetchTransport, type TransportRequest, type TransportResponse } from ".
 import { PendingSale, type PendingCodeRequest } from "../state/pending_sale";
 import * as accessApi from "./access_api";
 import * as codesApi from "./codes_api";
+import * as financeApi from "./finance";
 import * as electricityApi from "./electricity";
 import type { ElectricReadingSubmission } from "./electricity";
 import type { CreatedWifiCode } from "./codes_api";
@@ -144,6 +145,11 @@ export class ApiClient implements ApiContext {
 
   verifyCode(code: string): Promise<JsonObject> {
     return verifyApi.verifyCode(this, code);
+  }
+
+  // Finance and electricity: finance.ts.
+  getPartnerFinance(from: string, to: string, site: string | null = null): Promise<JsonObject> {
+    return financeApi.getPartnerFinance(this, from, to, site);
   }
 
   // Meter readings and their photos: electricity.ts.
