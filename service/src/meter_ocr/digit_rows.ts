@@ -206,10 +206,20 @@ export function findDigitRows(image: GreyImage, limit = 3): DigitRow[] {
       const height = _median(group.map(_height));
       // Keep the shapes of the row's own size: a unit or a label beside the digits is smaller.
       const blobs = group.filter((blob) => _height(blob) >= height * 0.75 && _height(blob) <= height * 1.3);
-      const units = blobs.reduce((sum, blob) => sum + Math.max(1, Math.round(_width(blob) / (height * 0.62))), 0);
+      const units = blobs.reduce(
+        (sum, blob) => sum + Math.max(1, Math.round(_width(blob) / (height * 0.62))),
+        0,
+      );
       // One shape alone is a panel or a label, not a row of digits.
       if (blobs.length < 3 || units < 3) continue;
-      rows.push({ light, blobs, height, digits: units, angle: _slope(blobs), score: height * Math.min(units, 8) });
+      rows.push({
+        light,
+        blobs,
+        height,
+        digits: units,
+        angle: _slope(blobs),
+        score: height * Math.min(units, 8),
+      });
     }
   }
   return rows.sort((a, b) => b.score - a.score).slice(0, limit);
@@ -223,7 +233,10 @@ const _PADDING = 14;
  * The row cut out of the image, turned level, scaled to a steady digit height, with dark digits on a
  * white background, in two versions: stretched grey, and black and white.
  */
-export function cutRow(image: GreyImage, row: DigitRow): { grey: GreyImage; binary: GreyImage; bold: GreyImage } {
+export function cutRow(
+  image: GreyImage,
+  row: DigitRow,
+): { grey: GreyImage; binary: GreyImage; bold: GreyImage } {
   const left = Math.min(...row.blobs.map((blob) => blob.left));
   const right = Math.max(...row.blobs.map((blob) => blob.right));
   const top = Math.min(...row.blobs.map((blob) => blob.top));
@@ -250,7 +263,11 @@ export function cutRow(image: GreyImage, row: DigitRow): { grey: GreyImage; bina
       inner[n++] = _bilinear(image, sx, sy);
     }
   }
-  const innerImage = stretchContrast({ width: width - _PADDING * 2, height: height - _PADDING * 2, data: inner });
+  const innerImage = stretchContrast({
+    width: width - _PADDING * 2,
+    height: height - _PADDING * 2,
+    data: inner,
+  });
   // Strokes cover less of a digit's box than its background does: whichever side is the smaller is the
   // digits, whatever the row was found by (an LCD's light panel shows between its dark bars too).
   const level = otsuThreshold(innerImage.data);
@@ -261,7 +278,10 @@ export function cutRow(image: GreyImage, row: DigitRow): { grey: GreyImage; bina
   }
   data.fill(255);
   for (let y = 0; y < innerImage.height; y += 1) {
-    data.set(innerImage.data.subarray(y * innerImage.width, (y + 1) * innerImage.width), (y + _PADDING) * width + _PADDING);
+    data.set(
+      innerImage.data.subarray(y * innerImage.width, (y + 1) * innerImage.width),
+      (y + _PADDING) * width + _PADDING,
+    );
   }
   const grey = { width, height, data };
   const cut = dark > innerImage.data.length / 2 ? 255 - level : level;

@@ -176,7 +176,13 @@ export function stretchContrast(image: GreyImage, clip = 0.02): GreyImage {
 
 /** The image as a PNG file (grey, 8 bits), the form the recogniser takes. */
 export function encodePng(image: GreyImage): Buffer {
-  const png = new PNG({ width: image.width, height: image.height, colorType: 0, inputColorType: 0, bitDepth: 8 });
+  const png = new PNG({
+    width: image.width,
+    height: image.height,
+    colorType: 0,
+    inputColorType: 0,
+    bitDepth: 8,
+  });
   png.data = Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength);
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, bitDepth: 8 });
 }

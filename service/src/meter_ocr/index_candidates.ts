@@ -5,8 +5,8 @@ export interface RowReading {
   confidence: number;
   /** How many digits the shapes of the row suggest. */
   expectedDigits: number;
-  /** Rank of the row the cut came from (0: the most likely row). */
-  row: number;
+  /** Height of the row's digits against the most likely row's, 0 to 1: the index is the large print. */
+  relativeHeight: number;
 }
 
 /** One index the service offers the partner, best first. */
@@ -28,13 +28,16 @@ const _MAX_CANDIDATES = 4;
  * by how many cuts agree; when the meter's last index is known, an index below it (which the service
  * would refuse) goes after those that are not.
  */
-export function indexCandidates(readings: RowReading[], previousIndex: number | null = null): IndexCandidate[] {
+export function indexCandidates(
+  readings: RowReading[],
+  previousIndex: number | null = null,
+): IndexCandidate[] {
   const scores = new Map<string, { best: number; votes: number }>();
   for (const reading of readings) {
     for (const run of reading.text.match(/\d+/g) ?? []) {
       if (run.length < _MIN_DIGITS || run.length > _MAX_DIGITS) continue;
       const lengthMiss = Math.abs(run.length - reading.expectedDigits);
-      const score = reading.confidence - 15 * lengthMiss - 10 * reading.row;
+      const score = reading.confidence - 15 * lengthMiss - 100 * (1 - Math.min(1, reading.relativeHeight));
       const value = run.replace(/^0+(?=\d)/, "");
       const seen = scores.get(value);
       if (seen === undefined) scores.set(value, { best: score, votes: 1 });

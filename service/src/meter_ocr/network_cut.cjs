@@ -2,6 +2,7 @@
 // photo reader's worker thread runs with it, so that its model and its engine can only come from the
 // files installed beside the service, never from a download.
 "use strict";
+/* eslint-disable @typescript-eslint/no-require-imports -- a worker thread script, which Node loads as CommonJS */
 
 const dns = require("node:dns");
 const net = require("node:net");

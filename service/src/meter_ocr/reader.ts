@@ -84,7 +84,17 @@ export class MeterReader {
       const image = decodeGrey(photo);
       if (image === null) return { status: "ok", candidates: [] };
       const worker = await this._ready();
-      return { status: "ok", candidates: await this._readImage(worker, toWorkingSize(image), previousIndex) };
+      try {
+        return {
+          status: "ok",
+          candidates: await this._readImage(worker, toWorkingSize(image), previousIndex),
+        };
+      } catch {
+        // The recogniser failed on this photo (its thread died, say): the partner types the index, and
+        // the next photo gets a fresh recogniser.
+        await this.close();
+        return { status: "ok", candidates: [] };
+      }
     } finally {
       this._reading = false;
     }
@@ -139,7 +149,12 @@ export class MeterReader {
       const cuts = cutRow(image, row);
       for (const cut of [cuts.binary, cuts.bold, cuts.grey]) {
         const { data } = await worker.recognize(encodePng(cut));
-        const reading = { text: data.text, confidence: data.confidence, expectedDigits: row.digits, row: rank };
+        const reading = {
+          text: data.text,
+          confidence: data.confidence,
+          expectedDigits: row.digits,
+          relativeHeight: row.height / rows[0].height,
+        };
         readings.push(reading);
         const digits = data.text.replace(/\D/g, "");
         if (rank === 0 && data.confidence >= _SURE && digits.length === row.digits) {
