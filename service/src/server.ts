@@ -14,11 +14,13 @@ import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
 import { createCodeRoutes } from "./routes/create_code";
+import { meterOcrRoutes } from "./routes/electricity_ocr";
 import { kpiRoutes } from "./routes/kpis";
 import { planRoutes } from "./routes/plans";
 import { sessionRoutes } from "./routes/session";
 import { voucherRoutes } from "./routes/vouchers";
 import { webRoutes } from "./routes/web";
+import type { MeterReader } from "./meter_ocr/reader";
 import type { Settings } from "./settings";
 
 export interface ServerOptions {
@@ -35,6 +37,8 @@ export interface ServerOptions {
   now?: () => number;
   /** How an injected delay waits; tests hold it until they release it. */
   sleep?: (ms: number) => Promise<void>;
+  /** The meter photo reader; default: one of the service's own. Tests share one across services. */
+  meterReader?: MeterReader;
 }
 
 const _BODY_LIMIT = 1024 * 1024;
@@ -103,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(planRoutes);
   await app.register(createCodeRoutes);
   await app.register(voucherRoutes);
+  await app.register(meterOcrRoutes, { reader: options.meterReader });
   await app.register(adminRoutes);
   await webRoutes(app);
   return app;
