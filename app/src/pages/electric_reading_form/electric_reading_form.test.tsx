@@ -201,15 +201,15 @@ describe("one meter", () => {
 
   test("changing a digit or taking a new photo unticks the confirmation", async () => {
     await readyReading();
-    const box = () => screen.getByRole("checkbox");
-    expect(box().props.accessibilityState.checked).toBe(true);
+    const box = (checked: boolean) => screen.queryByRole("checkbox", { checked });
+    expect(box(true)).toBeTruthy();
     await type("1302,6");
-    expect(box().props.accessibilityState.checked).toBe(false);
+    expect(box(false)).toBeTruthy();
     await confirm();
     mockCamera.files.set("/cache/b.jpg", photo);
     mockCamera.take.mockResolvedValueOnce({ path: "/cache/b.jpg" });
     await press("Reprendre la photo");
-    expect(box().props.accessibilityState.checked).toBe(false);
+    expect(box(false)).toBeTruthy();
   });
 });
 
@@ -394,7 +394,7 @@ describe("submission", () => {
       ),
     ).toBeTruthy();
     expect(indexField().props.editable).toBe(false);
-    expect(screen.getByRole("checkbox").props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole("checkbox", { disabled: true })).toBeTruthy();
     expect(draft()).toMatchObject({ pending: true });
     const first = sent().field("submission_token");
     await press("Confirmer cet envoi");

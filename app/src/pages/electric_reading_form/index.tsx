@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import { Checkbox, Chip, HelperText, IconButton, ProgressBar, TextInput } from "react-native-paper";
+import { Chip, HelperText, IconButton, ProgressBar, TextInput } from "react-native-paper";
 
 import { imageDataUri } from "../../lib/image_data";
 import { displayText } from "../../lib/error_text";
@@ -276,17 +276,24 @@ export function ElectricReadingForm({
                   style={styles.start}
                 />
               ) : null}
-              <Checkbox.Item
-                mode="android"
-                position="leading"
-                label="J’ai vérifié le site, l’ancien index et le nouvel index sur la photo."
-                status={state.confirmed ? "checked" : "unchecked"}
+              <Pressable
+                role="checkbox"
+                aria-checked={state.confirmed}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => actions.setConfirmed(!state.confirmed)}
-                labelStyle={styles.confirmLabel}
-                style={styles.confirm}
-                color={veltoPalette.primaryBlue}
-              />
+                style={[styles.confirm, locked ? styles.disabled : null]}
+              >
+                <MaterialCommunityIcons
+                  name={state.confirmed ? "checkbox-marked" : "checkbox-blank-outline"}
+                  size={24}
+                  color={veltoPalette.primaryBlue}
+                  aria-hidden
+                />
+                <Text style={styles.confirmLabel}>
+                  J’ai vérifié le site, l’ancien index et le nouvel index sur la photo.
+                </Text>
+              </Pressable>
               <View>
                 <Pressable
                   role="button"
@@ -432,8 +439,15 @@ const styles = StyleSheet.create({
   readingMessage: { color: veltoPalette.bodyText, fontSize: veltoType.body },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: veltoSpace.sm },
   start: { alignSelf: "flex-start" },
-  confirm: { paddingHorizontal: 0 },
-  confirmLabel: { color: veltoPalette.bodyText, fontSize: veltoType.body, textAlign: "left" },
+  confirm: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: veltoSpace.md,
+    minHeight: 48,
+    cursor: "pointer",
+  },
+  confirmLabel: { flex: 1, color: veltoPalette.bodyText, fontSize: veltoType.body },
+  disabled: { opacity: 0.55 },
   noteToggle: {
     flexDirection: "row",
     alignItems: "center",
