@@ -111,9 +111,9 @@ function sent(index = -1) {
 }
 
 const indexField = () => screen.getByLabelText("Index actuel (kWh)");
-const button = (name: string) => screen.getByRole("button", { name });
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
 
-async function press(name: string) {
+async function press(name: string | RegExp) {
   fireEvent.press(button(name));
   await settle();
 }
@@ -220,10 +220,10 @@ describe("meters of two sites", () => {
     expect(screen.queryByLabelText("Index actuel (kWh)")).toBeNull();
     await press("Enregistrer le relevé");
     expect(screen.getByText("Choisis le site de ce relevé.")).toBeTruthy();
-    await press("Site à relever");
+    await press(/Site à relever/);
     fireEvent.press(screen.getByText("Kara"));
     await settle();
-    expect(screen.getByRole("button", { name: "Compteur : Kara · Compteur principal" })).toBeTruthy();
+    expect(button(/Kara · Compteur principal/)).toBeTruthy();
     expect(draft()).toMatchObject({ meter: expect.anything(), pending: false });
     expect(scripted.store.entries.get(draftKey)).toMatch(
       /^\{"meter":11,"index":"","note":"","token":"[a-f0-9]{32}","photoPath":null,"pending":false\}$/,
@@ -235,7 +235,7 @@ describe("meters of two sites", () => {
     await takePhoto();
     await type("1300");
     const before = draft()!["token"];
-    await press("Compteur : Kara · Compteur principal");
+    await press(/Kara · Compteur principal/);
     fireEvent.press(screen.getByText("Kara · Compteur annexe"));
     await settle();
     expect(indexField().props.value).toBe("");
@@ -307,7 +307,7 @@ describe("the photo and its reading", () => {
       return { body: { ocr: { candidates: [{ value: "999" }] } } };
     });
     await takePhoto();
-    await press("Compteur : Kara · Compteur principal");
+    await press(/Kara · Compteur principal/);
     fireEvent.press(screen.getByText("Kara · Compteur annexe"));
     await settle();
     release();

@@ -22,7 +22,7 @@ import { formatDecimal3, moneyFormat } from "../../platform/measure_format";
 import { showBottomSheet, showDialog, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
+import { fieldIcon, paperIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
 import { ZoomablePhoto } from "../../ui/zoomable_photo";
 import { SelectField } from "./select_field";
 import { isLocked, readingFigures, useReadingForm } from "./use_reading_form";
@@ -30,6 +30,8 @@ import { isLocked, readingFigures, useReadingForm } from "./use_reading_form";
 const _noteLimit = 500;
 const _errorRed = argb(0xffb42318);
 const _sheetBackground = argb(0xfff5f8ff);
+/** The grey of secondary lines, dark enough to read on the sheet's light background. */
+export const readableGrey = argb(0xff55647d);
 
 function _text(value: unknown): string {
   return value === undefined || value === null ? "" : textForm(value);
@@ -54,7 +56,7 @@ function _showPhoto(uri: string) {
       <View style={styles.photoDialog}>
         <View style={styles.titleRow}>
           <VeltoDialogTitle style={styles.flex}>Photo du compteur</VeltoDialogTitle>
-          <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => close()} />
+          <IconButton icon={paperIcon("close")} accessibilityLabel="Fermer" onPress={() => close()} />
         </View>
         <ZoomablePhoto uri={uri} label="Photo du compteur" />
       </View>
@@ -118,7 +120,7 @@ export function ElectricReadingForm({
         <View style={styles.titleRow}>
           <VeltoDialogTitle style={styles.flex}>Relever le compteur</VeltoDialogTitle>
           <IconButton
-            icon="close"
+            icon={paperIcon("close")}
             accessibilityLabel="Fermer"
             disabled={state.submitting}
             onPress={() => onClose()}
@@ -256,7 +258,7 @@ export function ElectricReadingForm({
                     return (
                       <Chip
                         key={index}
-                        icon="numeric"
+                        icon={paperIcon("numeric")}
                         disabled={locked}
                         onPress={() => actions.setIndex(value)}
                         accessibilityLabel={`${value} kWh`}
@@ -423,8 +425,8 @@ const styles = StyleSheet.create({
     borderColor: veltoPalette.hairline,
   },
   meterSite: { color: veltoPalette.navy, fontSize: veltoType.bodyLarge, fontWeight: "800" },
-  meterLabel: { color: veltoPalette.mutedText, fontSize: veltoType.body },
-  grey: { color: veltoPalette.mutedText, fontSize: veltoType.body },
+  meterLabel: { color: readableGrey, fontSize: veltoType.body },
+  grey: { color: readableGrey, fontSize: veltoType.body },
   field: { fontSize: veltoType.bodyLarge, backgroundColor: veltoPalette.white },
   outline: { borderRadius: veltoTokens.input.radius },
   fieldError: { paddingLeft: veltoSpace.xxs },
@@ -458,7 +460,7 @@ const styles = StyleSheet.create({
   noteToggleText: { flex: 1, color: veltoPalette.primaryBlue, fontSize: veltoType.body, fontWeight: "800" },
   counter: {
     alignSelf: "flex-end",
-    color: veltoPalette.mutedText,
+    color: readableGrey,
     fontSize: veltoType.small,
     marginTop: veltoSpace.xxs,
   },

@@ -14,11 +14,13 @@ import { formatDecimal3, type MoneyFormat } from "../../platform/measure_format"
 import { showBottomSheet, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { VeltoEmptyState } from "../../ui/velto_ui";
+import { paperIcon, VeltoEmptyState } from "../../ui/velto_ui";
 import { ZoomablePhoto } from "../../ui/zoomable_photo";
 
 const _sheetBackground = argb(0xfff5f8ff);
 const _siteBlue = argb(0xff2857c7);
+/** Secondary lines, dark enough to read on the sheet's light background. */
+const _grey = argb(0xff55647d);
 const _zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 type _Photo =
@@ -141,7 +143,7 @@ export function ElectricReadingDetailSheet({
         <View style={styles.content}>
           <View style={styles.titleRow}>
             <VeltoDialogTitle style={styles.title}>Détail du relevé</VeltoDialogTitle>
-            <IconButton icon="close" accessibilityLabel="Fermer" onPress={onClose} />
+            <IconButton icon={paperIcon("close")} accessibilityLabel="Fermer" onPress={onClose} />
           </View>
           <Text style={styles.where}>
             {`${displayText(text("site") ?? "Site")} · ${displayText(text("meter") ?? "Compteur")}`}
@@ -198,7 +200,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center" },
   title: { flex: 1, color: veltoPalette.navy, fontSize: veltoType.headingPlus, fontWeight: "900" },
   where: { color: _siteBlue, fontSize: veltoType.bodyLarge, fontWeight: "800" },
-  date: { color: veltoPalette.mutedText, fontSize: veltoType.body },
+  date: { color: _grey, fontSize: veltoType.body },
   metrics: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   metric: {
     width: 150,
@@ -209,7 +211,7 @@ const styles = StyleSheet.create({
     borderColor: veltoPalette.hairline,
     backgroundColor: veltoPalette.white,
   },
-  metricLabel: { color: veltoPalette.mutedText, fontSize: veltoType.small },
+  metricLabel: { color: _grey, fontSize: veltoType.small },
   metricValue: {
     marginTop: veltoSpace.hair,
     color: veltoPalette.navy,
@@ -227,5 +229,5 @@ const styles = StyleSheet.create({
   note: { gap: veltoSpace.xxs },
   noteTitle: veltoTokens.text.titleMedium,
   noteText: { color: veltoPalette.bodyText, fontSize: veltoType.body },
-  digest: { color: veltoPalette.mutedText, fontSize: veltoType.small },
+  digest: { color: _grey, fontSize: veltoType.small },
 });
