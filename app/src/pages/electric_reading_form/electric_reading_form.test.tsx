@@ -156,9 +156,9 @@ describe("one meter", () => {
     expect(screen.queryByText("Site à relever")).toBeNull();
     expect(screen.getByText("Dernier index : 1245,9 kWh")).toBeTruthy();
     await type("1302,5");
-    expect(screen.getByText("56,6 kWh consommés · estimation 5\u202F660\u00A0FCFA")).toBeTruthy();
+    expect(screen.getByText("56,6 kWh consommés · estimation 5\u202F660\u00A0XOF")).toBeTruthy();
     await type("1245,9");
-    expect(screen.getByText("0 kWh consommés · estimation 0\u00A0FCFA")).toBeTruthy();
+    expect(screen.getByText("0 kWh consommés · estimation 0\u00A0XOF")).toBeTruthy();
     await type("1245,8");
     expect(screen.getByText("L’index actuel est inférieur au précédent.")).toBeTruthy();
   });

@@ -18,7 +18,7 @@ import { imageDataUri } from "../../lib/image_data";
 import { displayText } from "../../lib/error_text";
 import { textForm, type JsonObject } from "../../lib/json";
 import { electricId } from "../../models/electric_index";
-import { formatDecimal3, moneyFormat } from "../../platform/measure_format";
+import { formatMoney, formatPlainDecimal } from "../../platform/format";
 import { showBottomSheet, showDialog, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
@@ -85,7 +85,7 @@ export function ElectricReadingForm({
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const [noteOpen, setNoteOpen] = useState<boolean | null>(null);
-  const money = useMemo(() => moneyFormat(currency), [currency]);
+  const money = (value: number) => formatMoney(value, currency);
   const photoUri = useMemo(
     () => (state.photoBytes == null ? null : imageDataUri(state.photoBytes)),
     [state.photoBytes],
@@ -180,7 +180,7 @@ export function ElectricReadingForm({
               <Text style={styles.grey}>
                 {previous == null
                   ? "Premier relevé : point de départ, sans consommation facturée."
-                  : `Dernier index : ${formatDecimal3(previous)} kWh`}
+                  : `Dernier index : ${formatPlainDecimal(previous, 3)} kWh`}
               </Text>
               <View>
                 <TextInput
@@ -213,7 +213,7 @@ export function ElectricReadingForm({
               </View>
               {consumption != null ? (
                 <Text style={styles.estimate}>
-                  {`${formatDecimal3(consumption)} kWh consommés · estimation ${money(consumption * unitPrice)}`}
+                  {`${formatPlainDecimal(consumption, 3)} kWh consommés · estimation ${money(consumption * unitPrice)}`}
                 </Text>
               ) : null}
               {photoUri != null ? (

@@ -9,8 +9,7 @@ import { displayText } from "../../lib/error_text";
 import { imageDataUri } from "../../lib/image_data";
 import { textForm, type JsonObject } from "../../lib/json";
 import { electricId, electricNumber } from "../../models/electric_index";
-import { formatDatePattern, readDateTime } from "../../platform/format";
-import { formatDecimal3, type MoneyFormat } from "../../platform/measure_format";
+import { formatDatePattern, formatPlainDecimal, readDateTime } from "../../platform/format";
 import { showBottomSheet, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
@@ -23,11 +22,14 @@ const _siteBlue = argb(0xff2857c7);
 const _grey = argb(0xff55647d);
 const _zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
+/** Writes an amount in the finance answer's currency. */
+export type MoneyFormat = (value: number) => string;
+
 type _Photo =
   { state: "none" } | { state: "loading" } | { state: "failed" } | { state: "shown"; uri: string };
 
 function _kwh(value: unknown): string {
-  return `${formatDecimal3(electricNumber(value) ?? 0)} kWh`;
+  return `${formatPlainDecimal(electricNumber(value) ?? 0, 3)} kWh`;
 }
 
 /** "20 décembre 2026 • 09:41"; a time with a zone is shown in UTC, one without as written. */
