@@ -11,6 +11,7 @@ import {
 import { IconButton } from "react-native-paper";
 
 import { veltoPalette, veltoRadius, veltoSpace } from "./theme";
+import { paperIcon } from "./velto_ui";
 
 const _minScale = 1;
 const _maxScale = 4;
@@ -118,7 +119,7 @@ export function ZoomablePhoto({
       </View>
       <View style={styles.controls}>
         <IconButton
-          icon="magnify-minus-outline"
+          icon={paperIcon("magnify-minus-outline")}
           accessibilityLabel="Réduire la photo"
           disabled={view.scale <= _minScale}
           onPress={() => zoom.zoom(1 / 1.5)}
@@ -126,7 +127,7 @@ export function ZoomablePhoto({
           size={20}
         />
         <IconButton
-          icon="magnify-plus-outline"
+          icon={paperIcon("magnify-plus-outline")}
           accessibilityLabel="Agrandir la photo"
           disabled={view.scale >= _maxScale}
           onPress={() => zoom.zoom(1.5)}

@@ -12,17 +12,17 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import { Checkbox, Chip, HelperText, IconButton, ProgressBar, TextInput } from "react-native-paper";
+import { Chip, HelperText, IconButton, ProgressBar, TextInput } from "react-native-paper";
 
 import { imageDataUri } from "../../lib/image_data";
 import { displayText } from "../../lib/error_text";
 import { textForm, type JsonObject } from "../../lib/json";
 import { electricId } from "../../models/electric_index";
-import { formatDecimal3, moneyFormat } from "../../platform/measure_format";
+import { formatMoney, formatPlainDecimal } from "../../platform/format";
 import { showBottomSheet, showDialog, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
+import { fieldIcon, paperIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
 import { ZoomablePhoto } from "../../ui/zoomable_photo";
 import { SelectField } from "./select_field";
 import { isLocked, readingFigures, useReadingForm } from "./use_reading_form";
@@ -30,6 +30,8 @@ import { isLocked, readingFigures, useReadingForm } from "./use_reading_form";
 const _noteLimit = 500;
 const _errorRed = argb(0xffb42318);
 const _sheetBackground = argb(0xfff5f8ff);
+/** The grey of secondary lines, dark enough to read on the sheet's light background. */
+export const readableGrey = argb(0xff55647d);
 
 function _text(value: unknown): string {
   return value === undefined || value === null ? "" : textForm(value);
@@ -54,7 +56,7 @@ function _showPhoto(uri: string) {
       <View style={styles.photoDialog}>
         <View style={styles.titleRow}>
           <VeltoDialogTitle style={styles.flex}>Photo du compteur</VeltoDialogTitle>
-          <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => close()} />
+          <IconButton icon={paperIcon("close")} accessibilityLabel="Fermer" onPress={() => close()} />
         </View>
         <ZoomablePhoto uri={uri} label="Photo du compteur" />
       </View>
@@ -83,7 +85,7 @@ export function ElectricReadingForm({
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
   const [noteOpen, setNoteOpen] = useState<boolean | null>(null);
-  const money = useMemo(() => moneyFormat(currency), [currency]);
+  const money = (value: number) => formatMoney(value, currency);
   const photoUri = useMemo(
     () => (state.photoBytes == null ? null : imageDataUri(state.photoBytes)),
     [state.photoBytes],
@@ -118,7 +120,7 @@ export function ElectricReadingForm({
         <View style={styles.titleRow}>
           <VeltoDialogTitle style={styles.flex}>Relever le compteur</VeltoDialogTitle>
           <IconButton
-            icon="close"
+            icon={paperIcon("close")}
             accessibilityLabel="Fermer"
             disabled={state.submitting}
             onPress={() => onClose()}
@@ -178,7 +180,7 @@ export function ElectricReadingForm({
               <Text style={styles.grey}>
                 {previous == null
                   ? "Premier relevé : point de départ, sans consommation facturée."
-                  : `Dernier index : ${formatDecimal3(previous)} kWh`}
+                  : `Dernier index : ${formatPlainDecimal(previous, 3)} kWh`}
               </Text>
               <View>
                 <TextInput
@@ -211,7 +213,7 @@ export function ElectricReadingForm({
               </View>
               {consumption != null ? (
                 <Text style={styles.estimate}>
-                  {`${formatDecimal3(consumption)} kWh consommés · estimation ${money(consumption * unitPrice)}`}
+                  {`${formatPlainDecimal(consumption, 3)} kWh consommés · estimation ${money(consumption * unitPrice)}`}
                 </Text>
               ) : null}
               {photoUri != null ? (
@@ -256,7 +258,7 @@ export function ElectricReadingForm({
                     return (
                       <Chip
                         key={index}
-                        icon="numeric"
+                        icon={paperIcon("numeric")}
                         disabled={locked}
                         onPress={() => actions.setIndex(value)}
                         accessibilityLabel={`${value} kWh`}
@@ -276,17 +278,24 @@ export function ElectricReadingForm({
                   style={styles.start}
                 />
               ) : null}
-              <Checkbox.Item
-                mode="android"
-                position="leading"
-                label="J’ai vérifié le site, l’ancien index et le nouvel index sur la photo."
-                status={state.confirmed ? "checked" : "unchecked"}
+              <Pressable
+                role="checkbox"
+                aria-checked={state.confirmed}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => actions.setConfirmed(!state.confirmed)}
-                labelStyle={styles.confirmLabel}
-                style={styles.confirm}
-                color={veltoPalette.primaryBlue}
-              />
+                style={[styles.confirm, locked ? styles.disabled : null]}
+              >
+                <MaterialCommunityIcons
+                  name={state.confirmed ? "checkbox-marked" : "checkbox-blank-outline"}
+                  size={24}
+                  color={veltoPalette.primaryBlue}
+                  aria-hidden
+                />
+                <Text style={styles.confirmLabel}>
+                  J’ai vérifié le site, l’ancien index et le nouvel index sur la photo.
+                </Text>
+              </Pressable>
               <View>
                 <Pressable
                   role="button"
@@ -416,8 +425,8 @@ const styles = StyleSheet.create({
     borderColor: veltoPalette.hairline,
   },
   meterSite: { color: veltoPalette.navy, fontSize: veltoType.bodyLarge, fontWeight: "800" },
-  meterLabel: { color: veltoPalette.mutedText, fontSize: veltoType.body },
-  grey: { color: veltoPalette.mutedText, fontSize: veltoType.body },
+  meterLabel: { color: readableGrey, fontSize: veltoType.body },
+  grey: { color: readableGrey, fontSize: veltoType.body },
   field: { fontSize: veltoType.bodyLarge, backgroundColor: veltoPalette.white },
   outline: { borderRadius: veltoTokens.input.radius },
   fieldError: { paddingLeft: veltoSpace.xxs },
@@ -432,8 +441,15 @@ const styles = StyleSheet.create({
   readingMessage: { color: veltoPalette.bodyText, fontSize: veltoType.body },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: veltoSpace.sm },
   start: { alignSelf: "flex-start" },
-  confirm: { paddingHorizontal: 0 },
-  confirmLabel: { color: veltoPalette.bodyText, fontSize: veltoType.body, textAlign: "left" },
+  confirm: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: veltoSpace.md,
+    minHeight: 48,
+    cursor: "pointer",
+  },
+  confirmLabel: { flex: 1, color: veltoPalette.bodyText, fontSize: veltoType.body },
+  disabled: { opacity: 0.55 },
   noteToggle: {
     flexDirection: "row",
     alignItems: "center",
@@ -444,7 +460,7 @@ const styles = StyleSheet.create({
   noteToggleText: { flex: 1, color: veltoPalette.primaryBlue, fontSize: veltoType.body, fontWeight: "800" },
   counter: {
     alignSelf: "flex-end",
-    color: veltoPalette.mutedText,
+    color: readableGrey,
     fontSize: veltoType.small,
     marginTop: veltoSpace.xxs,
   },

@@ -30,7 +30,6 @@ export function SelectField({
   const field = (
     <Pressable
       role="button"
-      aria-label={value === "" ? label : `${label} : ${displayText(value)}`}
       aria-expanded={open}
       aria-haspopup="menu"
       disabled={disabled}
@@ -88,7 +87,7 @@ const styles = StyleSheet.create({
   pointer: { cursor: "pointer" },
   disabled: { opacity: 0.55 },
   texts: { flex: 1, minWidth: 0 },
-  label: { color: veltoPalette.mutedText, fontSize: veltoType.small, fontWeight: "700" },
+  label: { color: argb(0xff55647d), fontSize: veltoType.small, fontWeight: "700" },
   value: {
     marginTop: veltoSpace.hair,
     color: veltoPalette.navy,

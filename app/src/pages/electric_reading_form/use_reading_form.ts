@@ -25,7 +25,7 @@ import {
   normalizeElectricIndex,
 } from "../../models/electric_index";
 import { readPhotoFile, recoverLostPhotos, takeMeterPhoto, type PhotoFile } from "../../platform/camera";
-import { formatDecimal3 } from "../../platform/measure_format";
+import { formatPlainDecimal } from "../../platform/format";
 import { encodeReadingDraft, readingDraftKey } from "../../state/reading_draft";
 
 export const maxPhotoBytes = 8 * 1024 * 1024;
@@ -49,7 +49,7 @@ export const readingFormTexts = {
 } as const;
 
 export function belowPreviousMessage(previous: number): string {
-  return `L’index ne peut pas être inférieur à ${formatDecimal3(previous)}. Contacte Nadix si le compteur a été remplacé.`;
+  return `L’index ne peut pas être inférieur à ${formatPlainDecimal(previous, 3)}. Contacte Nadix si le compteur a été remplacé.`;
 }
 
 export interface ReadingFormState {

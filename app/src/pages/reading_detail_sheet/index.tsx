@@ -9,23 +9,27 @@ import { displayText } from "../../lib/error_text";
 import { imageDataUri } from "../../lib/image_data";
 import { textForm, type JsonObject } from "../../lib/json";
 import { electricId, electricNumber } from "../../models/electric_index";
-import { formatDatePattern, readDateTime } from "../../platform/format";
-import { formatDecimal3, type MoneyFormat } from "../../platform/measure_format";
+import { formatDatePattern, formatPlainDecimal, readDateTime } from "../../platform/format";
 import { showBottomSheet, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { VeltoEmptyState } from "../../ui/velto_ui";
+import { paperIcon, VeltoEmptyState } from "../../ui/velto_ui";
 import { ZoomablePhoto } from "../../ui/zoomable_photo";
 
 const _sheetBackground = argb(0xfff5f8ff);
 const _siteBlue = argb(0xff2857c7);
+/** Secondary lines, dark enough to read on the sheet's light background. */
+const _grey = argb(0xff55647d);
 const _zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/** Writes an amount in the finance answer's currency. */
+export type MoneyFormat = (value: number) => string;
 
 type _Photo =
   { state: "none" } | { state: "loading" } | { state: "failed" } | { state: "shown"; uri: string };
 
 function _kwh(value: unknown): string {
-  return `${formatDecimal3(electricNumber(value) ?? 0)} kWh`;
+  return `${formatPlainDecimal(electricNumber(value) ?? 0, 3)} kWh`;
 }
 
 /** "20 décembre 2026 • 09:41"; a time with a zone is shown in UTC, one without as written. */
@@ -141,7 +145,7 @@ export function ElectricReadingDetailSheet({
         <View style={styles.content}>
           <View style={styles.titleRow}>
             <VeltoDialogTitle style={styles.title}>Détail du relevé</VeltoDialogTitle>
-            <IconButton icon="close" accessibilityLabel="Fermer" onPress={onClose} />
+            <IconButton icon={paperIcon("close")} accessibilityLabel="Fermer" onPress={onClose} />
           </View>
           <Text style={styles.where}>
             {`${displayText(text("site") ?? "Site")} · ${displayText(text("meter") ?? "Compteur")}`}
@@ -198,7 +202,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center" },
   title: { flex: 1, color: veltoPalette.navy, fontSize: veltoType.headingPlus, fontWeight: "900" },
   where: { color: _siteBlue, fontSize: veltoType.bodyLarge, fontWeight: "800" },
-  date: { color: veltoPalette.mutedText, fontSize: veltoType.body },
+  date: { color: _grey, fontSize: veltoType.body },
   metrics: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   metric: {
     width: 150,
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
     borderColor: veltoPalette.hairline,
     backgroundColor: veltoPalette.white,
   },
-  metricLabel: { color: veltoPalette.mutedText, fontSize: veltoType.small },
+  metricLabel: { color: _grey, fontSize: veltoType.small },
   metricValue: {
     marginTop: veltoSpace.hair,
     color: veltoPalette.navy,
@@ -227,5 +231,5 @@ const styles = StyleSheet.create({
   note: { gap: veltoSpace.xxs },
   noteTitle: veltoTokens.text.titleMedium,
   noteText: { color: veltoPalette.bodyText, fontSize: veltoType.body },
-  digest: { color: veltoPalette.mutedText, fontSize: veltoType.small },
+  digest: { color: _grey, fontSize: veltoType.small },
 });
