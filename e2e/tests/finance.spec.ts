@@ -1,9 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
-import { admin } from "../support/admin";
 import { OPERATOR_TIME_ZONE } from "../support/clock";
-import { ADMIN_TOKEN, BASE_URL, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
+import { BASE_URL, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
+import { setFinanceConfigured, storedReadings } from "../support/finance";
 import { signInThroughStore } from "../support/session";
 
 // The second demo partner is up to date with his readings: the tabs show, not the monthly reading.
@@ -26,26 +26,6 @@ function money(value: number, currency = "XOF"): string {
 /** kWh as the app writes them: at most three decimals, a decimal comma, no grouping. */
 function kwh(value: number): string {
   return new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 3, useGrouping: false }).format(value);
-}
-
-interface StoredReading {
-  site: string;
-  meter: string;
-  consumptionMilli: number;
-  valueMilli: number;
-  amount: number;
-}
-
-/** The partner's readings as the service stored them, newest first. */
-async function storedReadings(login: string): Promise<StoredReading[]> {
-  const response = await fetch(
-    `${BASE_URL}/__admin/electricity/readings?login=${encodeURIComponent(login)}`,
-    {
-      headers: { "X-Velto-Admin-Token": ADMIN_TOKEN },
-    },
-  );
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { readings: StoredReading[] }).readings;
 }
 
 type Finance = Record<string, unknown> & {
@@ -131,7 +111,9 @@ test.describe("the finance tabs", () => {
       ),
     ).toBeVisible();
     // The newest row shown is the newest reading stored, with its consumption and amount.
-    const [latest] = await storedReadings(OTHER_LOGIN);
+    const {
+      readings: [latest],
+    } = await storedReadings(OTHER_LOGIN);
     expect(latest).toBeDefined();
     const row = main.getByRole("button", { name: `${latest.site} • ${latest.meter}` }).first();
     await expect(row).toContainText(`Index ${kwh(latest.valueMilli / 1000)}`);
@@ -143,7 +125,7 @@ test.describe("the finance tabs", () => {
 
   test("an account whose finance is not set up shows it on both tabs", async ({ page }) => {
     await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD);
-    await admin("POST", "/finance", { login: OTHER_LOGIN, configured: false });
+    await setFinanceConfigured(false, OTHER_LOGIN);
     try {
       await page.goto("/home");
       for (const label of ["Caisse", "Énergie"]) {
@@ -155,7 +137,7 @@ test.describe("the finance tabs", () => {
         ).toBeVisible();
       }
     } finally {
-      await admin("POST", "/finance", { login: OTHER_LOGIN, configured: true });
+      await setFinanceConfigured(true, OTHER_LOGIN);
     }
   });
 
