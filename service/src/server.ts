@@ -16,12 +16,14 @@ import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
 import { createCodeRoutes } from "./routes/create_code";
 import { activityRoutes } from "./routes/activity";
+import { meterOcrRoutes } from "./routes/electricity_ocr";
 import { electricityRoutes } from "./routes/electricity";
 import { financeRoutes } from "./routes/finance";
 import { planRoutes } from "./routes/plans";
 import { sessionRoutes } from "./routes/session";
 import { voucherRoutes } from "./routes/vouchers";
 import { webRoutes } from "./routes/web";
+import type { MeterReader } from "./meter_ocr/reader";
 import type { Settings } from "./settings";
 
 export interface ServerOptions {
@@ -38,6 +40,8 @@ export interface ServerOptions {
   now?: () => number;
   /** How an injected delay waits; tests hold it until they release it. */
   sleep?: (ms: number) => Promise<void>;
+  /** The meter photo reader; default: one of the service's own. Tests share one across services. */
+  meterReader?: MeterReader;
 }
 
 const _BODY_LIMIT = 1024 * 1024;
@@ -114,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(planRoutes);
   await app.register(createCodeRoutes);
   await app.register(voucherRoutes);
+  await app.register(meterOcrRoutes, { reader: options.meterReader });
   await app.register(financeRoutes);
   await app.register(electricityRoutes);
   await app.register(adminRoutes);

@@ -12,6 +12,9 @@ import { fetchTransport, type TransportRequest, type TransportResponse } from ".
 import { PendingSale, type PendingCodeRequest } from "../state/pending_sale";
 import * as accessApi from "./access_api";
 import * as codesApi from "./codes_api";
+import * as financeApi from "./finance";
+import * as electricityApi from "./electricity";
+import type { ElectricReadingSubmission } from "./electricity";
 import type { CreatedWifiCode } from "./codes_api";
 import type { BufferedResponse } from "./http_exchange";
 import * as plansApi from "./plans_api";
@@ -142,6 +145,24 @@ export class ApiClient implements ApiContext {
 
   verifyCode(code: string): Promise<JsonObject> {
     return verifyApi.verifyCode(this, code);
+  }
+
+  // Finance and electricity: finance.ts.
+  getPartnerFinance(from: string, to: string, site: string | null = null): Promise<JsonObject> {
+    return financeApi.getPartnerFinance(this, from, to, site);
+  }
+
+  // Meter readings and their photos: electricity.ts.
+  submitElectricReading(reading: ElectricReadingSubmission): Promise<JsonObject> {
+    return electricityApi.submitElectricReading(this, reading);
+  }
+
+  readMeterPhoto(bytes: Uint8Array, fileName: string, meterId: number): Promise<JsonObject> {
+    return electricityApi.readMeterPhoto(this, bytes, fileName, meterId);
+  }
+
+  getElectricReadingPhoto(readingId: number): Promise<Uint8Array> {
+    return electricityApi.getElectricReadingPhoto(this, readingId);
   }
 
   /** The token the device holds; start-up chooses its first route from it. */

@@ -74,3 +74,26 @@ const _groupSeparator = /(\d)[\u00A0\u0020](?=\d)/g;
 export function formatGroupedInteger(value: number): string {
   return _groupedInteger.format(Math.round(value)).replace(_groupSeparator, "$1\u202F");
 }
+
+/** An amount in whole units with its currency after it: "12 500 XOF" (U+00A0 before the symbol). */
+export function formatMoney(value: number, currency: string): string {
+  const units = Number.isFinite(value) ? Math.round(value) : 0;
+  // -0.4 rounds to -0, which must not read "-0".
+  return `${formatGroupedInteger(units === 0 ? 0 : units)}\u00A0${currency}`;
+}
+
+const _plainDecimals = new Map<number, Intl.NumberFormat>();
+
+/**
+ * A number with at most `maxDecimals` decimals, a decimal comma and no grouping, as the LDML
+ * patterns "0.##" (rates) and "0.###" (kWh) write it: 12,5 · 1250 · 0,333.
+ */
+export function formatPlainDecimal(value: number, maxDecimals: number): string {
+  let format = _plainDecimals.get(maxDecimals);
+  if (format == null) {
+    format = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: maxDecimals, useGrouping: false });
+    _plainDecimals.set(maxDecimals, format);
+  }
+  const text = format.format(Number.isFinite(value) ? value : 0);
+  return /^-0(,0*)?$/.test(text) ? text.slice(1) : text;
+}

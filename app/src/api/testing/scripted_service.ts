@@ -28,6 +28,8 @@ export interface RecordedRequest {
   method: string;
   headers: Record<string, string>;
   body: string | null;
+  /** The body as the client handed it over (a form, bytes…). */
+  rawBody: unknown;
 }
 
 function _bytes(body: ScriptedAnswer["body"]): Uint8Array {
@@ -67,6 +69,7 @@ export class ScriptedService {
       method: init.method,
       headers: { ...init.headers },
       body: typeof init.body === "string" ? init.body : null,
+      rawBody: init.body ?? null,
     };
     this.requests.push(request);
     const queue = this._replies.get(path.split("?")[0]);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { veltoSpace } from "../../ui/theme";
 import { VeltoEmptyState, VeltoScaffold, type VeltoIconName } from "../../ui/velto_ui";
 import { CreateForfaitPage } from "../create_forfait_page";
+import { FinancePage } from "../finance_page";
 import { VerifyPage } from "../verify_page";
 import { VouchersPage } from "../vouchers_page";
 import type { VeltoDestination } from "./destination";
@@ -46,13 +47,13 @@ const _destinations: readonly VeltoDestination[] = [
     label: "Caisse",
     icon: "wallet-outline",
     selectedIcon: "wallet",
-    page: () => <ComingSoonPage label="Caisse" icon="wallet-outline" />,
+    page: () => <FinancePage initialSection={0} />,
   },
   {
     label: "Énergie",
     icon: "meter-electric-outline",
     selectedIcon: "meter-electric",
-    page: () => <ComingSoonPage label="Énergie" icon="meter-electric-outline" />,
+    page: () => <FinancePage initialSection={1} />,
   },
   {
     label: "Codes",

@@ -20,6 +20,13 @@ function mockScreen(name: string) {
 jest.mock("../verify_page", () => ({ VerifyPage: mockScreen("VerifyPage") }));
 jest.mock("../vouchers_page", () => ({ VouchersPage: mockScreen("VouchersPage") }));
 jest.mock("../create_forfait_page", () => ({ CreateForfaitPage: mockScreen("CreateForfaitPage") }));
+jest.mock("../finance_page", () => ({
+  FinancePage: ({ initialSection }: { initialSection: number }) => {
+    const { createElement } = jest.requireActual<typeof import("react")>("react");
+    return createElement(mockFinanceScreens[initialSection]);
+  },
+}));
+const mockFinanceScreens = [mockScreen("FinancePage 0"), mockScreen("FinancePage 1")];
 // The painted pieces draw on a canvas (Skia on Android) that these tests have no use for.
 jest.mock("../../ui/velto_constellation_overlay", () => ({ VeltoConstellationOverlay: () => null }));
 jest.mock("../../ui/velto_app_background", () => ({ AtmosphereOrb: () => null }));
@@ -75,11 +82,19 @@ describe("RootTabsPage", () => {
   test("a section without its screen yet says so under its own title", async () => {
     render(<RootTabsPage />);
 
-    await select("Caisse");
+    await select("Stats");
 
-    expect(screen.getAllByRole("heading", { name: "Caisse" })).not.toHaveLength(0);
+    expect(screen.getAllByRole("heading", { name: "Stats" })).not.toHaveLength(0);
     expect(screen.getByText("Cette section arrive bientôt.")).toBeOnTheScreen();
   });
+});
+
+test("Caisse and Énergie are two finance pages of their own, each made once", async () => {
+  render(<RootTabsPage />);
+  for (const label of ["Caisse", "Énergie", "Caisse", "Énergie"]) await select(label);
+  expect(mockMounted).toEqual(["FinancePage 0", "FinancePage 1"]);
+  expect(screen.getByText("Écran FinancePage 1")).toBeOnTheScreen();
+  expect(screen.getByText("Écran FinancePage 0", { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 /** A page with state of its own, a text field, that "loads" on mount as a screen's first request would. */
