@@ -41,8 +41,14 @@ function lcd(digits: string, draw = (digit: string) => SEGMENTS[digit]): GreyIma
 }
 
 describe("readSevenSegments", () => {
-  test.each(["0123456789", "007251", "1111", "88088"])("reads %s", (digits) => {
-    expect(readSevenSegments(lcd(digits))).toEqual({ text: digits, confidence: 100 });
+  test.each([
+    ["0123456789", 100],
+    ["007251", 100],
+    ["88088", 100],
+    // Only narrow bars: no segment to judge, a lower certainty.
+    ["1111", 90],
+  ])("reads %s", (digits, confidence) => {
+    expect(readSevenSegments(lcd(digits))).toEqual({ text: digits, confidence });
   });
 
   test.each([
