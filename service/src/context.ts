@@ -3,6 +3,7 @@ import type { Db } from "./db/open";
 import type { DemoAccountReport } from "./db/seed";
 import type { FaultPlan } from "./http/faults";
 import type { Partner } from "./partners";
+import type { PhotoStore } from "./photo_store";
 import type { Settings } from "./settings";
 
 /** What every route reaches through `app.velto`. */
@@ -10,6 +11,8 @@ export interface ServiceContext {
   db: Db;
   settings: Settings;
   webDir: string;
+  /** The meter photos of the readings. */
+  photos: PhotoStore;
   /** The service clock, in milliseconds; tests replace it. */
   now: () => number;
   /** Wall time, days, weeks and months in the operator's time zone. */

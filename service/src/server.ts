@@ -10,11 +10,14 @@ import { FaultPlan, registerFaultInjection } from "./http/faults";
 import { clientErrorHandler, frameworkErrors } from "./http/framework_errors";
 import { registerConnectionLimits } from "./http/limits";
 import { loggerOptions } from "./http/log";
+import { PhotoStore } from "./photo_store";
 import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
 import { createCodeRoutes } from "./routes/create_code";
+import { electricityRoutes } from "./routes/electricity";
 import { meterOcrRoutes } from "./routes/electricity_ocr";
+import { financeRoutes } from "./routes/finance";
 import { kpiRoutes } from "./routes/kpis";
 import { planRoutes } from "./routes/plans";
 import { sessionRoutes } from "./routes/session";
@@ -46,12 +49,15 @@ const _BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath ?? settings.dbPath);
+  const dbPath = options.dbPath ?? settings.dbPath;
+  const db = openDatabase(dbPath);
+  const { store: photos, temporary: photosTemporary } = PhotoStore.forService(settings.photoDir, dbPath);
   let demoAccounts;
   try {
-    demoAccounts = seedDatabase(db, settings, now());
+    demoAccounts = seedDatabase(db, settings, now(), photos);
   } catch (error) {
     db.close();
+    if (photosTemporary) photos.removeAll();
     throw error;
   }
 
@@ -73,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     settings,
     webDir: options.webDir ?? settings.webDir,
+    photos,
     now,
     clock: zoneClock(settings.timeZone),
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -80,7 +87,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     demoAccounts,
   };
   app.decorate("velto", ctx);
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    db.close();
+    // The photos of a database in memory go with it.
+    if (photosTemporary) photos.removeAll();
+  });
 
   // JSON bodies only. An empty body counts as none: the app sends its JSON Content-Type on every request,
   // body or not (logout has none).
@@ -107,6 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(planRoutes);
   await app.register(createCodeRoutes);
   await app.register(voucherRoutes);
+  await app.register(financeRoutes);
+  await app.register(electricityRoutes);
   await app.register(meterOcrRoutes, { reader: options.meterReader });
   await app.register(adminRoutes);
   await webRoutes(app);

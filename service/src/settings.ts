@@ -14,6 +14,8 @@ export interface Settings {
   host: string;
   dbPath: string;
   webDir: string;
+  /** Where meter photos are kept; null: "photos" beside the database file, or a temporary folder for one in memory. */
+  photoDir: string | null;
   demo: DemoAccount;
   demo2: DemoAccount;
   /** null disables the admin API altogether. */
@@ -68,6 +70,7 @@ export function loadSettings(env: Env = process.env): Settings {
         ? ":memory:"
         : _path(env, "VELTO_DB", path.join(SERVICE_DIR, "data", "velto.sqlite")),
     webDir: _path(env, "VELTO_WEB_DIR", path.resolve(SERVICE_DIR, "..", "app", "dist")),
+    photoDir: _text(env, "VELTO_PHOTO_DIR") === null ? null : _path(env, "VELTO_PHOTO_DIR", ""),
     demo: {
       login: _text(env, "VELTO_DEMO_LOGIN")?.trim() ?? "demo",
       password: _text(env, "VELTO_DEMO_PASSWORD"),

@@ -1,7 +1,10 @@
+import { zoneClock } from "../clock";
+import type { PhotoStore } from "../photo_store";
 import { generatePassword, hashPasswordSync, verifyPasswordSync } from "../auth/passwords";
 import type { DemoAccount, Settings } from "../settings";
 import type { Db } from "./open";
 import { seedCodes } from "./seed_codes";
+import { seedFinance } from "./seed_finance";
 
 interface _SeedPartner {
   account: DemoAccount;
@@ -44,10 +47,15 @@ function _demoPartners(settings: Settings): _SeedPartner[] {
 }
 
 /**
- * Fills an empty database with the demo partners, their catalogues and sales (dated back from nowMs), and
- * applies password settings to existing ones.
+ * Fills an empty database with the demo partners, their catalogues and sales (dated back from nowMs), their
+ * finance and meter readings (photos kept in `photos`), and applies password settings to existing ones.
  */
-export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.now()): DemoAccountReport[] {
+export function seedDatabase(
+  db: Db,
+  settings: Settings,
+  nowMs: number,
+  photos: PhotoStore,
+): DemoAccountReport[] {
   return db.transaction(() => {
     const empty = (db.prepare("SELECT COUNT(*) AS n FROM partners").get() as { n: number }).n === 0;
     const partners = _demoPartners(settings);
@@ -55,11 +63,10 @@ export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.no
       empty ? _createPartner(db, partner) : _applyPassword(db, partner.account),
     );
     // Also fills the catalogue of a database made before there were plans.
-    seedCodes(
-      db,
-      partners.map((partner) => partner.account.login),
-      nowMs,
-    );
+    const logins = partners.map((partner) => partner.account.login);
+    seedCodes(db, logins, nowMs);
+    // After every seed of sales: the closed statements are computed from them.
+    seedFinance(db, logins, nowMs, zoneClock(settings.timeZone), photos);
     return reports;
   })();
 }

@@ -125,12 +125,53 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
+  // due true: a new round of readings for every meter from now; false: nothing asked; null: the readings
+  // of the month decide.
   app.post("/__admin/electricity", async (request, reply) => {
     const body = _object(request.body);
-    if (typeof body?.due !== "boolean") return _invalid(reply, "« due » : booléen.");
+    if (typeof body?.due !== "boolean" && body?.due !== null)
+      return _invalid(reply, "« due » : booléen ou null.");
     const partner = partnerOf(body, reply);
     if (partner === null) return reply;
-    ctx.db.prepare("UPDATE partners SET electricity_due = ? WHERE id = ?").run(body.due ? 1 : 0, partner.id);
+    const override = body.due === null ? null : body.due ? "due" : "clear";
+    ctx.db
+      .prepare(
+        `UPDATE partners SET electricity_due = ?, electricity_override = ?, electricity_due_since = ?
+         WHERE id = ?`,
+      )
+      .run(body.due === true ? 1 : 0, override, body.due === true ? ctx.now() : null, partner.id);
+    return { ok: true };
+  });
+
+  // The partner's readings as stored, newest first, for tests that check what a submission recorded.
+  app.get<{ Querystring: { login?: unknown } }>("/__admin/electricity/readings", async (request, reply) => {
+    const partner = partnerOf({ login: request.query.login }, reply);
+    if (partner === null) return reply;
+    const readings = ctx.db
+      .prepare(
+        `SELECT r.id, r.meter_id AS meterId, s.name AS site, m.label AS meter, r.read_at AS readAtMs,
+                r.round_start AS roundStartMs, r.value_milli AS valueMilli, r.previous_milli AS previousMilli,
+                r.consumption_milli AS consumptionMilli, r.kwh_price AS kwhPrice, r.amount, r.note,
+                r.photo_sha256 AS photoSha256, r.photo_type AS photoType, r.submission_token AS submissionToken
+         FROM electric_readings r JOIN meters m ON m.id = r.meter_id JOIN sites s ON s.id = m.site_id
+         WHERE r.partner_id = ? ORDER BY r.read_at DESC, r.id DESC`,
+      )
+      .all(partner.id);
+    return { ok: true, readings, photoFiles: ctx.photos.list().length };
+  });
+
+  // An account whose finance is not set up shows "Suivi en préparation" in the app.
+  app.post("/__admin/finance", async (request, reply) => {
+    const body = _object(request.body);
+    if (typeof body?.configured !== "boolean") return _invalid(reply, "« configured » : booléen.");
+    const partner = partnerOf(body, reply);
+    if (partner === null) return reply;
+    ctx.db
+      .prepare(
+        `INSERT INTO finance_accounts (partner_id, configured, commission_rate) VALUES (?, ?, 0)
+         ON CONFLICT (partner_id) DO UPDATE SET configured = excluded.configured`,
+      )
+      .run(partner.id, body.configured ? 1 : 0);
     return { ok: true };
   });
 

@@ -135,7 +135,7 @@ describe("GET /api/app-status.php", () => {
 
     const token = await service.login();
     expect((await status({}, token)).electricityRequirement).toMatchObject({
-      required: false,
+      required: true,
       serverEpoch: START_EPOCH,
     });
 

@@ -28,9 +28,10 @@ describe("POST /api/login.php", () => {
       login: "demo",
       sites: ["Marché Central", "Gare Routière", "Quartier Plateau"],
     });
+    // The demo partner still has this month's reading of one meter to make.
     expect(body.electricityRequirement).toMatchObject({
-      required: false,
-      pending: [],
+      required: true,
+      pending: [{ id: 4, site: "Quartier Plateau", meter: "Compteur du kiosque" }],
       month: "décembre 2026",
     });
 

@@ -35,7 +35,8 @@ describe.each(["/api/session.php", "/api/kpis.php"])("GET %s", (path) => {
         pending: [],
         unconfiguredSites: [],
         serverEpoch: START_EPOCH,
-        nextCheckEpoch: START_EPOCH + 300,
+        // The first of January in Lagos, when the next month's readings fall due.
+        nextCheckEpoch: Date.UTC(2026, 11, 31, 23) / 1000,
       },
     });
   });
@@ -120,6 +121,7 @@ describe("electricity obligation", () => {
 
   test("a partner without any meter is never held back by a reading he cannot make", async () => {
     const db = service.app.velto.db;
+    db.prepare("DELETE FROM electric_readings WHERE partner_id = 2").run();
     db.prepare("DELETE FROM meters WHERE site_id IN (SELECT id FROM sites WHERE partner_id = 2)").run();
     await service.admin("/__admin/electricity", { login: "partenaire2", due: true });
     const token = await service.login("partenaire2", DEMO2_PASSWORD);
