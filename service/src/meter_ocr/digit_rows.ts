@@ -258,7 +258,7 @@ export function findDigitRows(image: GreyImage, limit = 3): DigitRow[] {
   const mean = localMean(image, radius);
   const rows: DigitRow[] = [];
   for (const light of [true, false]) {
-    const mask = _standOut(image, mean, light, 22);
+    const mask = _standOut(image, mean, light, 14);
     const pieces = _blobs(mask, image.width, image.height).filter(
       (blob) => _height(blob) <= image.height * 0.35 && _height(blob) >= 3,
     );
