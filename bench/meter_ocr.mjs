@@ -70,13 +70,19 @@ try {
   });
   if (!login.ok) throw new Error(`login: ${login.status} ${await login.text()}`);
   const { token } = await login.json();
-  const db = new Database(dbFile, { readonly: true });
-  const { id: meterId } = db
+  // The photos show random indexes, unrelated to any meter's history: they are read for a meter of
+  // the demo partner that has never been read, so that no recorded index reorders the candidates.
+  const db = new Database(dbFile);
+  db.pragma("busy_timeout = 5000");
+  const { id: siteId } = db
     .prepare(
-      `SELECT m.id FROM meters m JOIN sites s ON s.id = m.site_id JOIN partners p ON p.id = s.partner_id
-       WHERE p.login = 'demo' ORDER BY m.id LIMIT 1`,
+      "SELECT s.id FROM sites s JOIN partners p ON p.id = s.partner_id WHERE p.login = 'demo' ORDER BY s.id LIMIT 1",
     )
     .get();
+  const meterId = Number(
+    db.prepare("INSERT INTO meters (site_id, label) VALUES (?, 'Compteur du banc d’essai')").run(siteId)
+      .lastInsertRowid,
+  );
   db.close();
 
   // The first photo starts the recogniser: its time is shown apart, not counted.

@@ -16,6 +16,9 @@ export interface DigitRow {
   blobs: Blob[];
   /** Median shape height, in working pixels. */
   height: number;
+  /** Horizontal extent of the row, its shapes and the marks beside them that belong to it. */
+  left: number;
+  right: number;
   /** How many digits the shapes make (a shape twice as wide as a digit counts twice). */
   digits: number;
   /** Slope of the row (radians), from the shapes' centres. */
@@ -111,7 +114,6 @@ function _joinHalves(blobs: Blob[]): Blob[] {
       if (gap < 0) continue;
       const overlap = Math.min(upper.right, lower.right) - Math.max(upper.left, lower.left);
       if (overlap < 0.5 * Math.min(_width(upper), _width(lower))) continue;
-      if (_width(upper) > 2 * _width(lower) || _width(lower) > 2 * _width(upper)) continue;
       upper.left = Math.min(upper.left, lower.left);
       upper.right = Math.max(upper.right, lower.right);
       upper.bottom = lower.bottom;
@@ -191,6 +193,65 @@ function _slope(blobs: Blob[]): number {
   return den === 0 ? 0 : Math.atan(num / den);
 }
 
+/**
+ * Widens a row to the marks on its line that were not whole shapes of their own (a seven-segment 7 whose
+ * top bar touches the LCD's shadow, say): columns holding marks within the digits' band, with gaps
+ * narrower than a digit, up to the window's frame (a line running past the digits above and below).
+ */
+function _extend(
+  mask: Uint8Array,
+  width: number,
+  imageHeight: number,
+  blobs: Blob[],
+  height: number,
+): { left: number; right: number; added: number } {
+  const top = Math.min(...blobs.map((blob) => blob.top));
+  const bottom = Math.max(...blobs.map((blob) => blob.bottom));
+  const bandTop = Math.round(top + height * 0.2);
+  const bandBottom = Math.round(bottom - height * 0.2);
+  const above = Math.max(0, Math.round(top - height * 0.12));
+  const below = Math.min(imageHeight - 1, Math.round(bottom + height * 0.12));
+  // A digit's bar crosses a good part of the band; the small print of a unit beside it does not.
+  const inked = (x: number) => {
+    let count = 0;
+    for (let y = bandTop; y <= bandBottom; y += 1) count += mask[y * width + x];
+    return count >= (bandBottom - bandTop + 1) * 0.6;
+  };
+  // A frame column is inked over most of the band and beyond it, above and below (give or take a tilt).
+  const frame = (x: number) => {
+    let count = 0;
+    for (let y = bandTop; y <= bandBottom; y += 1) count += mask[y * width + x];
+    if (count < (bandBottom - bandTop + 1) * 0.9) return false;
+    const near = (y: number) => {
+      for (let dx = -3; dx <= 3; dx += 1) {
+        const xx = x + dx;
+        if (xx >= 0 && xx < width && mask[y * width + xx] === 1) return true;
+      }
+      return false;
+    };
+    return near(above) && near(below);
+  };
+  const left0 = Math.min(...blobs.map((blob) => blob.left));
+  const right0 = Math.max(...blobs.map((blob) => blob.right));
+  const reach = Math.round(height * 0.8);
+  const walk = (from: number, step: number) => {
+    let last = from;
+    for (let x = from + step, gap = 0; x >= 0 && x < width && gap <= reach; x += step) {
+      if (frame(x)) break;
+      if (inked(x)) {
+        last = x;
+        gap = 0;
+      } else {
+        gap += 1;
+      }
+    }
+    return last;
+  };
+  const left = walk(left0, -1);
+  const right = walk(right0, 1);
+  return { left, right, added: left0 - left + (right - right0) };
+}
+
 /** Digit rows of the image, most likely first (at most `limit`). */
 export function findDigitRows(image: GreyImage, limit = 3): DigitRow[] {
   const radius = Math.max(8, Math.round(Math.min(image.width, image.height) / 24));
@@ -212,13 +273,24 @@ export function findDigitRows(image: GreyImage, limit = 3): DigitRow[] {
       );
       // One shape alone is a panel or a label, not a row of digits.
       if (blobs.length < 3 || units < 3) continue;
+      // Dark digits on a light panel are an LCD's, whose bars may not all have made whole shapes. Light
+      // digits sit in a dark window, whose light surround would pass for marks.
+      const span = light
+        ? {
+            left: Math.min(...blobs.map((b) => b.left)),
+            right: Math.max(...blobs.map((b) => b.right)),
+            added: 0,
+          }
+        : _extend(mask, image.width, image.height, blobs, height);
       rows.push({
         light,
         blobs,
+        left: span.left,
+        right: span.right,
         height,
-        digits: units,
+        digits: units + Math.round(span.added / (height * 0.75)),
         angle: _slope(blobs),
-        score: height * Math.min(units, 8),
+        score: height * height * Math.min(units, 8),
       });
     }
   }
@@ -237,8 +309,7 @@ export function cutRow(
   image: GreyImage,
   row: DigitRow,
 ): { grey: GreyImage; binary: GreyImage; bold: GreyImage } {
-  const left = Math.min(...row.blobs.map((blob) => blob.left));
-  const right = Math.max(...row.blobs.map((blob) => blob.right));
+  const { left, right } = row;
   const top = Math.min(...row.blobs.map((blob) => blob.top));
   const bottom = Math.max(...row.blobs.map((blob) => blob.bottom));
   const cx = (left + right) / 2;
@@ -286,7 +357,44 @@ export function cutRow(
   const grey = { width, height, data };
   const cut = dark > innerImage.data.length / 2 ? 255 - level : level;
   const binary = { width, height, data: data.map((value) => (value > cut ? 255 : 0)) };
+  _clearFrame(binary, _PADDING);
   return { grey, binary, bold: _thicken(binary, 2) };
+}
+
+/**
+ * Whitens the dark shapes that reach the edge of the cut (at `inset` from the image's border): the frame
+ * of the counter window or of the LCD, never a digit, which the cut holds whole with a margin.
+ */
+function _clearFrame(image: GreyImage, inset: number): void {
+  const { width, height, data } = image;
+  const stack: number[] = [];
+  const push = (x: number, y: number) => {
+    const at = y * width + x;
+    if (data[at] === 0) {
+      data[at] = 255;
+      stack.push(at);
+    }
+  };
+  for (let x = inset; x < width - inset; x += 1) {
+    push(x, inset);
+    push(x, height - inset - 1);
+  }
+  for (let y = inset; y < height - inset; y += 1) {
+    push(inset, y);
+    push(width - inset - 1, y);
+  }
+  while (stack.length > 0) {
+    const at = stack.pop() as number;
+    const x = at % width;
+    const y = (at - x) / width;
+    for (let dy = -1; dy <= 1; dy += 1) {
+      for (let dx = -1; dx <= 1; dx += 1) {
+        const xx = x + dx;
+        const yy = y + dy;
+        if (xx >= inset && xx < width - inset && yy >= inset && yy < height - inset) push(xx, yy);
+      }
+    }
+  }
 }
 
 /** Dark strokes grown by `reach` pixels: the bars of a seven-segment digit join into one stroke. */

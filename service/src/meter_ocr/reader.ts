@@ -5,6 +5,7 @@ import { createWorker, OEM, PSM, type Worker } from "tesseract.js";
 
 import { cutRow, findDigitRows } from "./digit_rows";
 import { decodeGrey, encodePng, toWorkingSize } from "./grey_image";
+import { readSevenSegments } from "./seven_segment";
 import { indexCandidates, type IndexCandidate, type RowReading } from "./index_candidates";
 
 /** The answer of one photo reading: "busy" when the reader was already reading another photo. */
@@ -53,6 +54,10 @@ function _localFile(file: string, what: string): string {
 
 /** The rows tried per photo, and the cuts of each: enough to read a hard photo, few enough to be quick. */
 const _ROWS = 2;
+/** Segments this clearly lit or dark are an LCD's: print read as segments is never this clear. */
+const _CLEAR_SEGMENTS = 85;
+/** Light digits on dark are mostly a mechanical counter's print: only near-perfect segments count. */
+const _CLEAR_LIGHT_SEGMENTS = 98;
 /** A first reading this sure of itself, with the digit count the row suggests, ends the search. */
 const _SURE = 88;
 
@@ -147,6 +152,15 @@ export class MeterReader {
     const rows = findDigitRows(image, _ROWS);
     for (const [rank, row] of rows.entries()) {
       const cuts = cutRow(image, row);
+      const segments = rank === 0 ? readSevenSegments(cuts.binary) : null;
+      if (segments !== null && segments.confidence >= (row.light ? _CLEAR_LIGHT_SEGMENTS : _CLEAR_SEGMENTS)) {
+        readings.push({
+          text: segments.text,
+          confidence: 100,
+          expectedDigits: row.digits,
+          relativeHeight: 1,
+        });
+      }
       for (const cut of [cuts.binary, cuts.bold, cuts.grey]) {
         const { data } = await worker.recognize(encodePng(cut));
         const reading = {

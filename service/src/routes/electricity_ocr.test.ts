@@ -130,6 +130,24 @@ describe("POST /api/electricity-ocr.php", () => {
     }
   });
 
+  test("ranks the candidates against the meter's latest recorded index", async () => {
+    const meter = metersOf("demo")[0];
+    const latest = service.app.velto.db
+      .prepare(
+        "SELECT value_milli FROM electric_readings WHERE meter_id = ? ORDER BY read_at DESC, id DESC LIMIT 1",
+      )
+      .get(meter) as { value_milli: number } | undefined;
+    const read = jest.spyOn(reader, "read");
+    try {
+      await readPhoto(form(meter, photo("counter_05282.jpg")));
+
+      expect(latest).toBeDefined();
+      expect(read).toHaveBeenCalledWith(expect.any(Buffer), (latest?.value_milli ?? 0) / 1000);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   test("the other partner reads his own meters", async () => {
     const other = await service.login("partenaire2", DEMO2_PASSWORD);
     const response = await readPhoto(form(metersOf("partenaire2")[0], photo("lcd_00635.jpg")), other);

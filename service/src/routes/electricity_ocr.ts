@@ -29,6 +29,16 @@ function _ownMeter(db: Db, partnerId: number, meterId: number): boolean {
   return row !== undefined;
 }
 
+/** The meter's latest recorded index, in kWh: a reading below it would be refused, so it ranks last. */
+function _lastIndex(db: Db, meterId: number): number | null {
+  const row = db
+    .prepare(
+      "SELECT value_milli FROM electric_readings WHERE meter_id = ? ORDER BY read_at DESC, id DESC LIMIT 1",
+    )
+    .get(meterId) as { value_milli: number } | undefined;
+  return row === undefined ? null : row.value_milli / 1000;
+}
+
 /** "/api/electricity-ocr.php": the index digits read on a meter photo, as candidates best first. */
 export async function meterOcrRoutes(app: FastifyInstance, options: MeterOcrOptions): Promise<void> {
   const ctx = app.velto;
@@ -57,7 +67,7 @@ export async function meterOcrRoutes(app: FastifyInstance, options: MeterOcrOpti
     }
 
     try {
-      return { ocr: await reader.read(form.photo.bytes) };
+      return { ocr: await reader.read(form.photo.bytes, _lastIndex(ctx.db, meterId)) };
     } catch (error) {
       if (!(error instanceof MeterReaderUnavailableError)) throw error;
       request.log.error({ err: error }, "meter photo reader unavailable");
