@@ -11,6 +11,16 @@ describe("database setting", () => {
   });
 });
 
+describe("photo folder setting", () => {
+  test.each([
+    { value: undefined, photoDir: null },
+    { value: "  ", photoDir: null },
+    { value: "data/photos", photoDir: path.resolve("data/photos") },
+  ])("VELTO_PHOTO_DIR=$value keeps photos in $photoDir", ({ value, photoDir }) => {
+    expect(loadSettings({ VELTO_PHOTO_DIR: value }).photoDir).toBe(photoDir);
+  });
+});
+
 describe("address shown to open in a browser", () => {
   test.each([
     { listen: "http://127.0.0.1:8080", publicUrl: null, shown: "http://localhost:8080/" },

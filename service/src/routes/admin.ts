@@ -144,7 +144,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The partner's readings as stored, newest first, for tests that check what a submission recorded.
-  app.get<{ Querystring: { login?: unknown } }>("/__admin/electricity/readings", async (request, reply) => {
+  app.get<{ Querystring: { login?: unknown } }>("/__admin/readings", async (request, reply) => {
     const partner = partnerOf({ login: request.query.login }, reply);
     if (partner === null) return reply;
     const readings = ctx.db

@@ -529,7 +529,7 @@ describe("the admin view of readings", () => {
 
     const response = await service.app.inject({
       method: "GET",
-      url: "/__admin/electricity/readings?login=demo",
+      url: "/__admin/readings?login=demo",
       headers: { "x-velto-admin-token": "jeton-admin-de-test" },
     });
 

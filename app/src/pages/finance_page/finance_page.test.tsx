@@ -362,6 +362,28 @@ describe("FinancePage, electricity", () => {
     expect(requested(service)).toHaveLength(2);
   });
 
+  test("only the newest load changes the screen: a refresh answered after the reload that follows the form is dropped", async () => {
+    let answerRefresh: (reply: { body: JsonInput }) => void = () => undefined;
+    const held = new Promise<{ body: JsonInput }>((resolve) => (answerRefresh = resolve));
+    const service = setup({ props: { initialSection: 1 } }, { body: answer }, () => held, {
+      body: { ...answer, summary: { electricBalance: 777 } },
+    });
+    await settle();
+    let closeForm: (result: JsonObject) => void = () => undefined;
+    formMock.mockReturnValue(new Promise((resolve) => (closeForm = resolve)));
+    fireEvent.press(screen.getByRole("button", { name: "Nouveau" }));
+    fireEvent.press(screen.getByRole("button", { name: "Actualiser" }));
+    await settle();
+    await act(async () => closeForm(parseJson('{"baseline": true}') as JsonObject));
+    await settle();
+    expect(screen.getByText(money(777))).toBeOnTheScreen();
+    await act(async () => answerRefresh({ body: { ...answer, summary: { electricBalance: 111 } } }));
+    await settle();
+    expect(requested(service)).toHaveLength(3);
+    expect(screen.getByText(money(777))).toBeOnTheScreen();
+    expect(screen.queryByText(money(111))).toBeNull();
+  });
+
   test("the form closed without a result changes nothing", async () => {
     const service = setup({ props: { initialSection: 1 } }, { body: answer });
     await settle();

@@ -35,6 +35,7 @@ import { FinanceMetric } from "./finance_metric";
 import {
   commissionLabel,
   financeColors,
+  financeInk,
   kwhText,
   moneyFormat,
   monthToDate,
@@ -87,9 +88,12 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
 
   const _load = useCallback(() => load(period, site), [load, period, site]);
 
-  // The first load starts with the screen; later ones only on the partner's request.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => void _load(), []);
+  // The first load starts with the screen, on the month so far and every site; later ones only on
+  // the partner's request.
+  const [firstPeriod] = useState(period);
+  useEffect(() => {
+    void load(firstPeriod, null);
+  }, [load, firstPeriod]);
 
   const _selectSite = (next: string | null) => {
     setSite(next);
@@ -221,7 +225,11 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="wallet-outline"
                 eyebrow={periodLabel(period.start, period.end)}
                 badge={
-                  <VeltoStatusBadge label="Lecture seule" icon="lock-outline" color={financeColors.green} />
+                  <VeltoStatusBadge
+                    label="Lecture seule"
+                    icon="lock-outline"
+                    color={financeInk(financeColors.green)}
+                  />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />
@@ -232,7 +240,11 @@ export function FinancePage({ initialSection = 0, mandatory = false, onSwitchAcc
                 icon="meter-electric-outline"
                 eyebrow="RELEVÉS JUSTIFIÉS"
                 badge={
-                  <VeltoStatusBadge label="Photo requise" icon="camera-outline" color={financeColors.green} />
+                  <VeltoStatusBadge
+                    label="Photo requise"
+                    icon="camera-outline"
+                    color={financeInk(financeColors.green)}
+                  />
                 }
                 margin={{ bottom: veltoSpace.lg }}
               />

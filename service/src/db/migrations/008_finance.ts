@@ -108,6 +108,10 @@ export const finance: Migration = (db) => {
     );
     CREATE INDEX electric_payments_partner ON electric_payments (partner_id, paid_at);
 
+    -- The revenue of a period is summed from the index alone, without reading each sale's row.
+    CREATE INDEX sales_partner_sold_price ON sales (partner_id, sold_at, price);
+    CREATE INDEX sales_site_sold_price ON sales (site_id, sold_at, price);
+
     -- The scenario control of the monthly reading: NULL follows the readings; 'due' opens a new round
     -- for every meter from electricity_due_since; 'clear' asks for nothing.
     ALTER TABLE partners ADD COLUMN electricity_override TEXT
