@@ -6,7 +6,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
-import { ADMIN_TOKEN, BASE_URL, DEMO_LOGIN, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
+import { BASE_URL, DEMO_LOGIN, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
+import { setElectricityDue, storedReadings, type StoredReading } from "../support/finance";
 import { chooseMenuItem } from "../support/menu";
 import { signInThroughStore } from "../support/session";
 
@@ -23,28 +24,8 @@ const _whole = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 });
 /** Amounts as the app writes them: French grouping (U+202F), the currency after a no-break space. */
 const money = (value: number) => `${_whole.format(value).replace(/[\u00A0 ]/g, "\u202F")}\u00A0XOF`;
 
-interface StoredReading {
-  id: number;
-  meterId: number;
-  site: string;
-  meter: string;
-  roundStartMs: number;
-  valueMilli: number;
-  consumptionMilli: number;
-  amount: number;
-  photoSha256: string;
-  submissionToken: string;
-}
-
-async function storedReadings(login: string): Promise<StoredReading[]> {
-  const response = await fetch(
-    `${BASE_URL}/__admin/electricity/readings?login=${encodeURIComponent(login)}`,
-    {
-      headers: { "X-Velto-Admin-Token": ADMIN_TOKEN },
-    },
-  );
-  if (!response.ok) throw new Error(`readings ${login}: ${response.status}`);
-  return ((await response.json()) as { readings: StoredReading[] }).readings;
+async function readingsOf(login: string): Promise<StoredReading[]> {
+  return (await storedReadings(login)).readings;
 }
 
 const _appHeaders = (token: string) => ({
@@ -80,7 +61,7 @@ async function recordBehindTheApp(token: string, meter: Meter): Promise<void> {
 
 /** Starts a new round of readings for the partner: every meter is due again from now. */
 async function newRound(login: string) {
-  await admin("POST", "/electricity", { login, due: true });
+  await setElectricityDue(true, login);
   // Readings made before this instant belong to the previous round.
   await new Promise((resolve) => setTimeout(resolve, 30));
 }
@@ -144,7 +125,7 @@ test("the due reading: photo from the file chooser, digits read, confirmed, reco
   await page.screenshot({ path: ".artifacts/reading-form-390.png" });
 
   await sheet.getByRole("button", { name: "Enregistrer le relevé" }).click();
-  const [stored] = (await storedReadings(DEMO_LOGIN)).filter((r) => r.meter === "Compteur du kiosque");
+  const [stored] = (await readingsOf(DEMO_LOGIN)).filter((r) => r.meter === "Compteur du kiosque");
   await expect(
     page.getByText(
       `Relevé enregistré : ${_kwh.format(stored.consumptionMilli / 1000)} kWh, soit ${money(stored.amount)}.`,
@@ -214,7 +195,7 @@ test("a dropped reply leaves the reading pending; the retry is answered as a dup
   await expect(sheet.getByText(PENDING)).toBeVisible();
   await expect(indexField(sheet)).not.toBeEditable();
   await expect(sheet.getByRole("checkbox")).toBeDisabled();
-  const sent = (await storedReadings(OTHER_LOGIN)).filter((r) => r.site === "Cité Universitaire")[0];
+  const sent = (await readingsOf(OTHER_LOGIN)).filter((r) => r.site === "Cité Universitaire")[0];
   expect(sent.valueMilli).toBe(48_071_000);
 
   await admin("DELETE", "/faults");
@@ -222,7 +203,7 @@ test("a dropped reply leaves the reading pending; the retry is answered as a dup
   await expect(
     page.getByText("Ce relevé avait déjà été enregistré. Aucun doublon n’a été créé."),
   ).toBeVisible();
-  const readings = await storedReadings(OTHER_LOGIN);
+  const readings = await readingsOf(OTHER_LOGIN);
   const round = Math.max(...readings.map((r) => r.roundStartMs));
   const recorded = readings.filter((r) => r.site === "Cité Universitaire" && r.roundStartMs === round);
   expect(recorded).toHaveLength(1);
