@@ -24,12 +24,9 @@ export interface StoredReading {
 export async function storedReadings(
   login: string = DEMO_LOGIN,
 ): Promise<{ readings: StoredReading[]; photoFiles: number }> {
-  const response = await fetch(
-    `${BASE_URL}/__admin/readings?login=${encodeURIComponent(login)}`,
-    {
-      headers: { "X-Velto-Admin-Token": ADMIN_TOKEN },
-    },
-  );
+  const response = await fetch(`${BASE_URL}/__admin/readings?login=${encodeURIComponent(login)}`, {
+    headers: { "X-Velto-Admin-Token": ADMIN_TOKEN },
+  });
   if (!response.ok) throw new Error(`readings of ${login}: ${response.status} ${await response.text()}`);
   return (await response.json()) as { readings: StoredReading[]; photoFiles: number };
 }

@@ -25,7 +25,7 @@ export function FinanceMetric({
 }) {
   return (
     <View style={width != null ? { width } : styles.full}>
-      <VeltoSurface padding={veltoSpace.lg}>
+      <VeltoSurface padding={veltoSpace.lg} style={styles.fill}>
         <TintedIcon icon={icon} color={color} size={38} />
         <Text style={styles.label}>{label}</Text>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
@@ -41,6 +41,8 @@ export function FinanceMetric({
 
 const styles = StyleSheet.create({
   full: { width: "100%" },
+  // Cards of one row share its height, captioned or not.
+  fill: { flexGrow: 1 },
   label: {
     marginTop: veltoSpace.md,
     color: veltoPalette.mutedText,
