@@ -409,6 +409,7 @@ export class ReadingFormController {
       return;
     }
     this._update({ submitting: true, pending: true, error: null });
+    let closed = false;
     try {
       // The store holds this reading, its token and "pending" before anything is sent.
       await this._saveDraft();
@@ -431,7 +432,10 @@ export class ReadingFormController {
       this._cancelDraftTimer();
       await this._draftWrite.catch(() => undefined);
       await this._client.platform.store.removeItem(this._draftKey);
-      if (this._shown) this._close(result);
+      if (this._shown) {
+        closed = true;
+        this._close(result);
+      }
     } catch (error) {
       if (!this._shown) return;
       if (error instanceof ApiException && error.code != null && finalRefusalCodes.has(error.code)) {
@@ -442,7 +446,8 @@ export class ReadingFormController {
         this._update({ error: error instanceof ApiException ? error.message : submitFailedMessage });
       }
     } finally {
-      if (this._shown) this._update({ submitting: false });
+      // A closing sheet keeps showing "Enregistrement…" until it is gone.
+      if (this._shown && !closed) this._update({ submitting: false });
     }
   };
 }
