@@ -74,3 +74,45 @@ const _groupSeparator = /(\d)[\u00A0\u0020](?=\d)/g;
 export function formatGroupedInteger(value: number): string {
   return _groupedInteger.format(Math.round(value)).replace(_groupSeparator, "$1\u202F");
 }
+
+/** A sum of money in francs CFA: 12 500 FCFA (grouped, no decimals, U+00A0 before the symbol). */
+export function formatMoney(value: number): string {
+  return `${formatGroupedInteger(Number.isFinite(value) ? value : 0)}\u00A0FCFA`;
+}
+
+const _compactUnits: readonly { scale: number; symbol: string }[] = [
+  { scale: 1e12, symbol: "Bn" },
+  { scale: 1e9, symbol: "Md" },
+  { scale: 1e6, symbol: "M" },
+  { scale: 1e3, symbol: "k" },
+];
+
+/** Two significant digits below 10, a whole number above; halves away from zero. */
+function _compactRound(value: number): number {
+  const digits = Math.abs(value) < 10 ? 10 : 1;
+  return (Math.sign(value) * Math.round(Math.abs(value) * digits)) / digits;
+}
+
+/**
+ * A number in the short French compact form: 999, 1,5 k, 13 k, 1,3 M, 2,5 Md. Written here because
+ * the compact notation of the phone's own number formatting cannot be relied on.
+ */
+export function formatCompact(value: number): string {
+  if (!Number.isFinite(value)) return "0";
+  const abs = Math.abs(value);
+  for (let i = 0; i < _compactUnits.length; i++) {
+    const { scale, symbol } = _compactUnits[i];
+    if (abs < scale) continue;
+    let rounded = _compactRound(value / scale);
+    let unit = symbol;
+    // 999 999 rounds to 1 000 k: it reads 1 M.
+    if (Math.abs(rounded) >= 1000 && i > 0) {
+      rounded = _compactRound(value / _compactUnits[i - 1].scale);
+      unit = _compactUnits[i - 1].symbol;
+    }
+    return `${String(rounded).replace(".", ",")}\u00A0${unit}`;
+  }
+  const small = _compactRound(value);
+  // Below 1 000 the number itself, grouped as usual (999, 13, 1,5).
+  return Object.is(small, -0) ? "0" : String(small).replace(".", ",");
+}

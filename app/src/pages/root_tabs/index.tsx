@@ -3,6 +3,8 @@ import { StyleSheet, View } from "react-native";
 import { veltoSpace } from "../../ui/theme";
 import { VeltoEmptyState, VeltoScaffold, type VeltoIconName } from "../../ui/velto_ui";
 import { CreateForfaitPage } from "../create_forfait_page";
+import { HomePage } from "../home_page";
+import { StatsPage } from "../stats_page";
 import { VerifyPage } from "../verify_page";
 import { VouchersPage } from "../vouchers_page";
 import type { VeltoDestination } from "./destination";
@@ -28,7 +30,7 @@ const _destinations: readonly VeltoDestination[] = [
     label: "Accueil",
     icon: "view-dashboard-outline",
     selectedIcon: "view-dashboard",
-    page: () => <ComingSoonPage label="Accueil" icon="view-dashboard-outline" />,
+    page: () => <HomePage />,
   },
   {
     label: "Vérifier",
@@ -40,7 +42,7 @@ const _destinations: readonly VeltoDestination[] = [
     label: "Stats",
     icon: "chart-box-outline",
     selectedIcon: "chart-box",
-    page: () => <ComingSoonPage label="Stats" icon="chart-box-outline" />,
+    page: () => <StatsPage />,
   },
   {
     label: "Caisse",
