@@ -113,6 +113,8 @@ export function formatCompact(value: number): string {
     return `${String(rounded).replace(".", ",")}\u00A0${unit}`;
   }
   const small = _compactRound(value);
-  // Below 1 000 the number itself, grouped as usual (999, 13, 1,5).
+  // 999,6 rounds up to the next unit.
+  if (Math.abs(small) >= 1000) return `${Math.sign(small)}\u00A0k`;
+  // Below 1 000 the number itself (999, 13, 1,5).
   return Object.is(small, -0) ? "0" : String(small).replace(".", ",");
 }
