@@ -17,7 +17,7 @@ module.exports = {
   },
   roots: ["<rootDir>/src"],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|@react-navigation/.*|react-navigation|react-native-.*|@shopify/.*|gifted-charts-core|lossless-json|date-fns|barcode-detector|zxing-wasm))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|@react-navigation/.*|react-navigation|react-native-.*|@shopify/.*|gifted-charts-core|lossless-json|date-fns|barcode-detector|zxing-wasm|color|color-convert|color-name|color-string))",
   ],
   setupFiles: ["<rootDir>/jest.setup.js"],
   // On a clean clone nothing is transformed yet: the first screen test of a suite loads the whole

@@ -22,7 +22,7 @@ function _KpiTile({ tile, width, height }: { tile: KpiTileData; width: number; h
   const { change } = tile;
   const rising = change != null && change > 0;
   return (
-    <View style={[styles.tile, { width, minHeight: height }]} role="group" aria-label={tile.label}>
+    <View style={[styles.tile, { width, minHeight: height }]} accessible role="group" aria-label={tile.label}>
       <LinearGradient
         colors={[veltoPalette.primaryBlue, veltoPalette.cyan]}
         start={{ x: 0, y: 0 }}
