@@ -175,13 +175,11 @@ export interface SeriesPoint {
 }
 
 export function seriesPoints(series: readonly JsonValue[]): SeriesPoint[] {
-  return series
-    .filter(isJsonObject)
-    .map((entry) => ({
-      t: entry["t"],
-      amount: seriesNumber(entry["amount"]),
-      count: seriesNumber(entry["count"]),
-    }));
+  return series.filter(isJsonObject).map((entry) => ({
+    t: entry["t"],
+    amount: seriesNumber(entry["amount"]),
+    count: seriesNumber(entry["count"]),
+  }));
 }
 
 /** The top of a chart's y range: `factor` × the largest value, or 1 when that is not above 0. */

@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { LineChart } from "react-native-gifted-charts";
 
@@ -28,10 +27,9 @@ function _spacing(width: number, n: number): number {
 }
 
 /** "Évolution des ventes": revenue over the period as an area, with the count of sales under it. */
-export function AreaAndSpark({ series }: { series: readonly JsonValue[] }) {
-  const [outer, setOuter] = useState(0);
+export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue[]; cardWidth: number }) {
   const points = seriesPoints(series);
-  const width = chartWidth(outer);
+  const width = chartWidth(cardWidth);
   const n = points.length;
   const header = (
     <View style={styles.header}>
@@ -43,7 +41,7 @@ export function AreaAndSpark({ series }: { series: readonly JsonValue[] }) {
   );
   if (n === 0) {
     return (
-      <ChartCard>
+      <ChartCard label="Évolution des ventes">
         <Text style={styles.empty}>Aucune donnée sur la période.</Text>
       </ChartCard>
     );
@@ -71,7 +69,7 @@ export function AreaAndSpark({ series }: { series: readonly JsonValue[] }) {
     animateOnDataChange: true,
   } as const;
   return (
-    <ChartCard onLayout={(event) => setOuter(event.nativeEvent.layout.width)} label="Évolution des ventes">
+    <ChartCard label="Évolution des ventes">
       {header}
       {width > 0 ? (
         <>

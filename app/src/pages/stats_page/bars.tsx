@@ -1,5 +1,4 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { BarChart } from "react-native-gifted-charts";
 
@@ -28,25 +27,26 @@ export function Bars({
   title,
   list,
   labelKey,
+  cardWidth,
 }: {
   title: string;
+  cardWidth: number;
   list: readonly JsonValue[];
   labelKey: "forfait" | "site";
 }) {
-  const [outer, setOuter] = useState(0);
   const bars = breakdownBars(list, labelKey);
   if (bars.length === 0) {
     return (
-      <ChartCard>
+      <ChartCard label={title}>
         <Text style={styles.empty}>Aucune donnée.</Text>
       </ChartCard>
     );
   }
-  const width = chartWidth(outer);
+  const width = chartWidth(cardWidth);
   // The groups share the width; 2 units part the bars of a group, which holds one.
   const spacing = Math.max(2, (width - bars.length * _barWidth) / bars.length);
   return (
-    <ChartCard onLayout={(event) => setOuter(event.nativeEvent.layout.width)} label={title}>
+    <ChartCard label={title}>
       <Text role="heading" aria-level={3} style={styles.title}>
         {title}
       </Text>

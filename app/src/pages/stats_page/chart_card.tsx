@@ -1,25 +1,12 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { veltoPalette, veltoSpace } from "../../ui/theme";
 
 /** A plain card of the theme, corners of 16 and 16 inside, for the statistics charts. */
-export function ChartCard({
-  children,
-  onLayout,
-  label,
-}: {
-  children?: ReactNode;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  label?: string;
-}) {
+export function ChartCard({ children, label }: { children?: ReactNode; label?: string }) {
   return (
-    <View
-      style={styles.card}
-      onLayout={onLayout}
-      role={label != null ? "group" : undefined}
-      aria-label={label}
-    >
+    <View style={styles.card} role={label != null ? "group" : undefined} aria-label={label} testID={label}>
       {children}
     </View>
   );

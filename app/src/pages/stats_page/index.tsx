@@ -65,7 +65,11 @@ function PeriodMenu({ current, onChoose }: { current: string; onChoose: (key: st
 export function StatsPage() {
   const stats = useStats();
   const { loading, busy, error, periodKey, load, choosePeriod, site, sites, selectSite, data } = stats;
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The page's width from its first drawing (the window's), then as laid out: the charts are drawn
+  // at once, without waiting for a measure.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = (measured ?? window.width) - 2 * _pagePadding;
 
   const actions = useMemo(
     () => [
@@ -101,6 +105,7 @@ export function StatsPage() {
   } else {
     body = (
       <ScrollView
+        onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
       >
@@ -122,10 +127,10 @@ export function StatsPage() {
           icon="chart-box-outline"
           style={styles.section}
         />
-        <KpiCards cards={cards} width={width - 2 * _pagePadding} />
-        <AreaAndSpark series={data.series} />
-        <Bars title="Par forfait" list={data.byForfait} labelKey="forfait" />
-        <Bars title="Par site" list={data.bySite} labelKey="site" />
+        <KpiCards cards={cards} width={width} />
+        <AreaAndSpark series={data.series} cardWidth={width} />
+        <Bars title="Par forfait" list={data.byForfait} labelKey="forfait" cardWidth={width} />
+        <Bars title="Par site" list={data.bySite} labelKey="site" cardWidth={width} />
         <Heatmap heat={data.heat} />
       </ScrollView>
     );

@@ -14,7 +14,7 @@ function _KpiCard({ card, style }: { card: KpiCardData; style: object }) {
   const { change } = card;
   const up = change != null && change >= 0;
   return (
-    <View style={[styles.card, style]} role="group" aria-label={card.label}>
+    <View style={[styles.card, style]} role="group" aria-label={card.label} testID={card.label}>
       <View style={styles.head}>
         <LinearGradient
           colors={[veltoPalette.primaryBlue, veltoPalette.cyan]}
