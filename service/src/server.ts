@@ -14,7 +14,7 @@ import { adminRoutes } from "./routes/admin";
 import { appStatusRoutes } from "./routes/app_status";
 import { authRoutes } from "./routes/auth";
 import { createCodeRoutes } from "./routes/create_code";
-import { kpiRoutes } from "./routes/kpis";
+import { activityRoutes } from "./routes/activity";
 import { planRoutes } from "./routes/plans";
 import { sessionRoutes } from "./routes/session";
 import { voucherRoutes } from "./routes/vouchers";
@@ -99,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(authRoutes);
   await app.register(sessionRoutes);
   await app.register(appStatusRoutes);
-  await app.register(kpiRoutes);
+  await app.register(activityRoutes);
   await app.register(planRoutes);
   await app.register(createCodeRoutes);
   await app.register(voucherRoutes);

@@ -1,7 +1,9 @@
 import { generatePassword, hashPasswordSync, verifyPasswordSync } from "../auth/passwords";
+import { zoneClock } from "../clock";
 import type { DemoAccount, Settings } from "../settings";
 import type { Db } from "./open";
 import { seedCodes } from "./seed_codes";
+import { seedSalesHistory } from "./seed_sales";
 
 interface _SeedPartner {
   account: DemoAccount;
@@ -55,11 +57,9 @@ export function seedDatabase(db: Db, settings: Settings, nowMs: number = Date.no
       empty ? _createPartner(db, partner) : _applyPassword(db, partner.account),
     );
     // Also fills the catalogue of a database made before there were plans.
-    seedCodes(
-      db,
-      partners.map((partner) => partner.account.login),
-      nowMs,
-    );
+    const logins = partners.map((partner) => partner.account.login);
+    seedCodes(db, logins, nowMs);
+    seedSalesHistory(db, logins, nowMs, zoneClock(settings.timeZone));
     return reports;
   })();
 }

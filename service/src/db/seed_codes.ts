@@ -166,7 +166,7 @@ const _MIB = 1024 * 1024;
 const _HISTORY_MS = 35 * _DAY_MS;
 
 /** mulberry32: small, fast and the same on every machine. */
-function _random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -243,7 +243,7 @@ function _seedSales(
   usage: (typeof _USAGE)[number],
   nowMs: number,
 ): void {
-  const random = _random(usage.seed);
+  const random = seededRandom(usage.seed);
   const states: _State[] = [
     ...Array<_State>(usage.unused).fill("unused"),
     ...Array<_State>(usage.active).fill("active"),

@@ -5,6 +5,7 @@ import { secretsEqual } from "../auth/tokens";
 import { nowEpoch } from "../context";
 import { MESSAGES, sendError, sendNotFound } from "../http/errors";
 import { partnerByLogin } from "../partners";
+import { partnerSite, sitePlan } from "../plans";
 import { releaseFromSettings, writeRelease, type ReleaseState } from "../release";
 
 // Scenario controls for development and tests. Registered only when an admin token is set; every refusal
@@ -173,6 +174,60 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       .run(body.price, body.id, body.site.trim());
     if (changes === 0) return sendError(reply, 404, "PLAN_NOT_FOUND", "Forfait introuvable sur ce site.");
     return { ok: true };
+  });
+
+  // The raw sales of a partner, oldest first, so that tests compute their own sums and compare.
+  app.get<{ Querystring: { login?: string } }>("/__admin/sales", async (request, reply) => {
+    const partner = partnerOf({ login: request.query.login }, reply);
+    if (partner === null) return reply;
+    const rows = ctx.db
+      .prepare(
+        `SELECT sales.id, sites.name AS site, plan_id AS planId, plan_label AS planLabel, price, currency,
+           sold_at AS soldAt, voucher_id AS voucherId
+         FROM sales JOIN sites ON sites.id = sales.site_id
+         WHERE sales.partner_id = ? ORDER BY sold_at, sales.id`,
+      )
+      .all(partner.id) as { soldAt: number }[];
+    return { data: rows.map((row) => ({ ...row, soldAtWall: ctx.clock.wallTime(row.soldAt) })) };
+  });
+
+  // Records a sale of a plan of one of the partner's sites at a given instant (default: now), with no
+  // code behind it, as the history holds.
+  app.post("/__admin/sales", async (request, reply) => {
+    const body = _object(request.body);
+    if (body === null || !_text(body.site, 128) || !_text(body.planId, 20)) {
+      return _invalid(reply, "« site », « planId » : textes ; « at » : instant en millisecondes.");
+    }
+    if (!_optionalInt(body, "at", 0, 8_640_000_000_000_000)) {
+      return _invalid(reply, "« at » : instant en millisecondes.");
+    }
+    const partner = partnerOf(body, reply);
+    if (partner === null) return reply;
+    const site = partnerSite(ctx.db, partner.id, body.site);
+    const plan = site === null ? null : sitePlan(ctx.db, site, body.planId);
+    if (site === null || plan === null) {
+      return sendError(reply, 404, "PLAN_NOT_FOUND", "Forfait introuvable sur ce site.");
+    }
+    const soldAt = (body.at as number | undefined) ?? ctx.now();
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO sales (partner_id, site_id, plan_id, plan_label, price, currency, sold_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(partner.id, site.id, plan.id, plan.label, plan.price, plan.currency, soldAt);
+    return {
+      ok: true,
+      sale: {
+        id: Number(lastInsertRowid),
+        site: site.name,
+        planId: plan.id,
+        planLabel: plan.label,
+        price: plan.price,
+        currency: plan.currency,
+        soldAt,
+        soldAtWall: ctx.clock.wallTime(soldAt),
+      },
+    };
   });
 
   app.post("/__admin/reset-throttle", async () => {

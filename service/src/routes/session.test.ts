@@ -37,6 +37,8 @@ describe.each(["/api/session.php", "/api/kpis.php"])("GET %s", (path) => {
         serverEpoch: START_EPOCH,
         nextCheckEpoch: START_EPOCH + 300,
       },
+      // The dashboard's figures come with the record (their sums are tested with the activity routes).
+      ...(path === "/api/kpis.php" ? { kpis: expect.any(Object) } : {}),
     });
   });
 

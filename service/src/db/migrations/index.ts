@@ -6,6 +6,7 @@ import { sessionLastUse } from "./003_session_last_use";
 import { loginAttemptAddress } from "./004_login_attempt_address";
 import { voucherRevisions } from "./005_voucher_revisions";
 import { sales } from "./006_sales";
+import { salesFigures } from "./007_sales_figures";
 
 export type Migration = (db: Database.Database) => void;
 
@@ -17,4 +18,5 @@ export const MIGRATIONS: readonly Migration[] = [
   loginAttemptAddress,
   voucherRevisions,
   sales,
+  salesFigures,
 ];
