@@ -29,6 +29,9 @@ export function RangePicker({
       endDate={range?.end}
       validRange={{ startDate: new Date(year - 2, 0, 1), endDate: new Date(year + 1, 0, 1) }}
       label="Choisir une période"
+      startLabel="Début"
+      endLabel="Fin"
+      saveLabel="Enregistrer"
       onDismiss={onDismiss}
       onConfirm={({ startDate, endDate }) => {
         // A range of one day may come back without its end.

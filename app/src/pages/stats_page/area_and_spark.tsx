@@ -33,7 +33,7 @@ export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue
   const n = points.length;
   const header = (
     <View style={styles.header}>
-      <Text role="heading" aria-level={3} style={styles.title}>
+      <Text role="heading" style={styles.title}>
         Évolution des ventes
       </Text>
       <MaterialCommunityIcons name="chart-line" size={20} color={veltoPalette.amber} aria-hidden />

@@ -47,7 +47,7 @@ export function Bars({
   const spacing = Math.max(2, (width - bars.length * _barWidth) / bars.length);
   return (
     <ChartCard label={title}>
-      <Text role="heading" aria-level={3} style={styles.title}>
+      <Text role="heading" style={styles.title}>
         {title}
       </Text>
       {width > 0 ? (

@@ -13,10 +13,16 @@ export function Heatmap({ heat }: { heat: readonly JsonValue[] }) {
   const { cells, max } = heatGrid(heat);
   return (
     <ChartCard label="Chaleur des ventes">
-      <Text role="heading" aria-level={3} style={styles.title}>
+      <Text role="heading" style={styles.title}>
         Chaleur des ventes (heure × jour)
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {/* Reachable with the keyboard, to scroll it when it does not fit. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        tabIndex={0}
+        aria-label="Grille des ventes par heure et par jour"
+      >
         <View>
           {heatDays.map((day, row) => (
             <View key={day} style={styles.row}>

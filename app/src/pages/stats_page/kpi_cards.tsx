@@ -64,6 +64,8 @@ export function KpiCards({ cards, width }: { cards: readonly KpiCardData[]; widt
   return (
     <ScrollView
       horizontal
+      tabIndex={0}
+      aria-label="Indicateurs clés"
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripRow}
