@@ -78,6 +78,27 @@ describe("getKpis", () => {
     expect(store.entries.get("user")).toBe('{"id":7,"sites":"A;B"}');
   });
 
+  test("an answer that arrives after the partner signed out brings no record back", async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { client, store } = signedIn(
+      [
+        "/api/kpis.php",
+        async () => {
+          await held;
+          return { body: { user: { id: 7, name: "Awa" }, kpis: {} } };
+        },
+      ],
+      ["/api/logout.php", { body: {} }],
+    );
+    const figures = client.getKpis(null);
+    await client.logout();
+    answer();
+    await figures;
+    expect(client.user).toBeNull();
+    expect(store.entries.has("user")).toBe(false);
+  });
+
   test("a user that is not an object changes nothing", async () => {
     const { client } = signedIn(["/api/kpis.php", { body: { user: "x", kpis: null } }]);
     expect(await client.getKpis(null)).toEqual({});
