@@ -114,8 +114,10 @@ test.describe("Accueil", () => {
     const request = page.waitForRequest((r) => r.url().includes("/api/distribution_forfait.php?from="));
     await page.getByRole("button", { name: "Choisir une période" }).click();
     await page.getByRole("button", { name: "Entrer la date" }).click();
-    await page.getByLabel("Début").fill(`01/03/${year}`);
-    await page.getByLabel("Fin").fill(`15/03/${year}`);
+    // The picker's fields carry their labels as visible text only: start, then end.
+    const fields = page.getByRole("dialog").getByRole("textbox");
+    await fields.nth(0).fill(`01/03/${year}`);
+    await fields.nth(1).fill(`15/03/${year}`);
     await page.getByRole("button", { name: "Enregistrer" }).click();
     expect(new URL((await request).url()).search).toBe(`?from=${year}-03-01&to=${year}-03-15`);
 
@@ -211,12 +213,16 @@ test.describe("Stats", () => {
     await chooseMenuItem(page, "1 semaine");
     const chart = statsPage(page).getByTestId("Évolution des ventes");
     const curve = chart.locator("svg").first();
-    await curve.scrollIntoViewIfNeeded();
-    await expect(curve).toBeInViewport();
+    await expect(curve).toBeVisible();
+    // Clear of the floating tab bar.
+    await curve.evaluate((element) => element.scrollIntoView({ block: "center" }));
     const box = (await curve.boundingBox())!;
-    // The last point, today, sits at the right edge of the chart.
-    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+    // The last point, today, sits at the right edge of the chart; the tooltip follows the finger.
+    const x = box.x + box.width - 8;
+    const y = box.y + box.height * 0.6;
+    await page.mouse.move(x, y);
     await page.mouse.down();
+    await page.mouse.move(x + 4, y);
     const today = operatorPeriods(Date.now()).today;
     const { amount } = sumSales(rows, { span: today, site: sites[0] });
     const day = new Intl.DateTimeFormat("fr-FR", {

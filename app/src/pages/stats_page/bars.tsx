@@ -22,6 +22,8 @@ function _BarFill() {
   );
 }
 
+const _barFill = () => <_BarFill />;
+
 /** Revenue by plan or by site: at most 8 bars, and a chip per bar with its label and amount. */
 export function Bars({
   title,
@@ -52,13 +54,15 @@ export function Bars({
       </Text>
       {width > 0 ? (
         <BarChart
-          data={bars.map((bar) => ({ value: bar.amount, barInnerComponent: () => <_BarFill /> }))}
+          data={bars.map((bar) => ({ value: bar.amount }))}
+          barInnerComponent={_barFill}
+          frontColor="#5A7CFF"
           width={width}
           height={220}
           barWidth={_barWidth}
           barBorderRadius={8}
           spacing={spacing}
-          initialSpacing={spacing / 2}
+          initialSpacing={0}
           endSpacing={0}
           maxValue={chartTop(
             bars.map((bar) => bar.amount),
