@@ -2,9 +2,10 @@ import type { OffsetSpan, Period, ZoneClock } from "./clock";
 import type { Db } from "./db/open";
 
 // The partner's activity figures, summed by SQLite over the sales ledger. Days, weeks (from Monday),
-// months and hours are those of the operator's zone: an instant is turned into its wall time in SQL from
-// the offsets in force over the instants asked for, so a change of the zone's offset moves no sale into
-// the wrong day or hour.
+// months and hours are those of the operator's zone: each is the range of instants from its wall start
+// to the next one's as the zone's clock gives them, and the weekday and hour of a sale are read with the
+// offset in force at its instant, so a change of the zone's offset moves no sale into the wrong day or
+// hour. Most sums are read over ranges of the ledger's indexes rather than by sorting its rows.
 
 const _HOUR_MS = 3_600_000;
 const _DAY_MS = 24 * _HOUR_MS;
@@ -95,20 +96,60 @@ export function periodFigures(db: Db, scope: SalesScope, now: number, clock: Zon
   ) as PeriodFigures;
 }
 
+/** Best first: the larger revenue, then the more sales, then the label. */
+function _best(a: [string, Figure], b: [string, Figure]): number {
+  return b[1].amount - a[1].amount || b[1].count - a[1].count || a[0].localeCompare(b[0], "fr");
+}
+
+/**
+ * Count and revenue of each site and plan (the label it was sold under) within a period. The plans sold at
+ * each site are found by jumping from one label to the next in the index rather than by reading every
+ * sale; then each site and plan is one sum over a range of the index. Pairs without sales are left out.
+ */
+function _sitePlanFigures(db: Db, scope: SalesScope, period: Period) {
+  const rows = db
+    .prepare(
+      `WITH RECURSIVE pairs (site_id, site, plan_label) AS (
+         SELECT id, name, (SELECT min(plan_label) FROM sales WHERE partner_id = @partnerId AND site_id = sites.id)
+         FROM sites WHERE partner_id = @partnerId ${scope.siteId === null ? "" : "AND id = @siteId"}
+         UNION ALL
+         SELECT p.site_id, p.site, (SELECT min(plan_label) FROM sales
+           WHERE partner_id = @partnerId AND site_id = p.site_id AND plan_label > p.plan_label)
+         FROM pairs AS p WHERE p.plan_label IS NOT NULL
+       )
+       SELECT site, plan_label AS forfait,
+         (SELECT json_array(count(*), total(price)) FROM sales
+          WHERE partner_id = @partnerId AND site_id = pairs.site_id AND plan_label = pairs.plan_label
+            AND sold_at >= @start AND sold_at < @end) AS figure
+       FROM pairs WHERE plan_label IS NOT NULL`,
+    )
+    .all({ ..._scopeParams(scope), start: period.start, end: period.end }) as {
+    site: string;
+    forfait: string;
+    figure: string;
+  }[];
+  return rows
+    .map(({ site, forfait, figure }) => {
+      const [count, amount] = JSON.parse(figure) as [number, number];
+      return { site, forfait, count, amount };
+    })
+    .filter((row) => row.count > 0);
+}
+
 /** Revenue and count by plan (the label it was sold under), best first, optionally within a period. */
 export function planDistribution(db: Db, scope: SalesScope, period: Period | null) {
-  const where = period === null ? "" : "AND sold_at >= @start AND sold_at < @end";
-  return db
-    .prepare(
-      `SELECT plan_label AS forfait, sum(price) AS total, count(*) AS count FROM sales
-       WHERE ${_scopeSql(scope)} ${where}
-       GROUP BY plan_label ORDER BY total DESC, forfait`,
-    )
-    .all({ ..._scopeParams(scope), ...(period ?? {}) }) as {
-    forfait: string;
-    total: number;
-    count: number;
-  }[];
+  const byPlan = new Map<string, Figure>();
+  for (const { forfait, count, amount } of _sitePlanFigures(
+    db,
+    scope,
+    period ?? { start: Number.MIN_SAFE_INTEGER, end: Number.MAX_SAFE_INTEGER },
+  )) {
+    const figure = byPlan.get(forfait) ?? { count: 0, amount: 0 };
+    figure.count += count;
+    figure.amount += amount;
+    byPlan.set(forfait, figure);
+  }
+  return [...byPlan].sort(_best).map(([forfait, { count, amount }]) => ({ forfait, total: amount, count }));
 }
 
 export interface SaleRow {
@@ -243,8 +284,6 @@ export function periodStats(
     start: period.start,
     end: period.end,
   };
-  const where = `${_scopeSql(scope)} AND sold_at >= @start AND sold_at < @end`;
-
   // Each bucket is the range of instants between the starts of its wall time and of the next bucket's:
   // one sum over a range of the index each, with no sorting of the sales.
   const buckets = _buckets(period, grain, clock);
@@ -263,52 +302,15 @@ export function periodStats(
     return { t: bucket.label, amount, count };
   });
 
-  const wallParams: Record<string, number | null> = {
-    ..._scopeParams(scope),
-    start: period.start,
-    end: period.end,
-  };
-  const wall = _wallSql(clock.offsetSpans(period.start, period.end), wallParams);
-  // The hour of the week of the wall time, from Sunday 00:00 (1 January 1970 was a Thursday).
-  const heat = db
-    .prepare(
-      `SELECT (${wall} / ${_HOUR_MS} + 4 * 24) % (7 * 24) AS cell, count(*) AS cnt FROM sales
-       WHERE ${where} GROUP BY cell ORDER BY cell`,
-    )
-    .raw()
-    .all(wallParams) as [number, number][];
+  const heat = _heat(db, scope, period, clock);
 
-  // The plans sold at each site, found by jumping from one plan label to the next in the index rather than
-  // reading every sale; then one sum over a range of the index for each site and plan.
-  const groups = db
-    .prepare(
-      `WITH RECURSIVE pairs (site_id, site, plan_label) AS (
-         SELECT id, name, (SELECT min(plan_label) FROM sales WHERE partner_id = @partnerId AND site_id = sites.id)
-         FROM sites WHERE partner_id = @partnerId ${scope.siteId === null ? "" : "AND id = @siteId"}
-         UNION ALL
-         SELECT p.site_id, p.site, (SELECT min(plan_label) FROM sales
-           WHERE partner_id = @partnerId AND site_id = p.site_id AND plan_label > p.plan_label)
-         FROM pairs AS p WHERE p.plan_label IS NOT NULL
-       )
-       SELECT site, plan_label AS forfait,
-         (SELECT json_array(count(*), total(price)) FROM sales
-          WHERE partner_id = @partnerId AND site_id = pairs.site_id AND plan_label = pairs.plan_label
-            AND sold_at >= @start AND sold_at < @end) AS figure
-       FROM pairs WHERE plan_label IS NOT NULL`,
-    )
-    .all({ ..._scopeParams(scope), start: period.start, end: period.end }) as {
-    site: string;
-    forfait: string;
-    figure: string;
-  }[];
+  const groups = _sitePlanFigures(db, scope, period);
   const byPlan = new Map<string, Figure>();
   const bySite = new Map<string, Figure>();
-  for (const group of groups) {
-    const [count, amount] = JSON.parse(group.figure) as [number, number];
-    if (count === 0) continue;
+  for (const { site, forfait, count, amount } of groups) {
     for (const [map, key] of [
-      [byPlan, group.forfait],
-      [bySite, group.site],
+      [byPlan, forfait],
+      [bySite, site],
     ] as const) {
       const figure = map.get(key) ?? { count: 0, amount: 0 };
       figure.count += count;
@@ -316,15 +318,82 @@ export function periodStats(
       map.set(key, figure);
     }
   }
-  const best = (a: [string, Figure], b: [string, Figure]) =>
-    b[1].amount - a[1].amount || b[1].count - a[1].count || a[0].localeCompare(b[0], "fr");
-
   return {
     series,
-    byForfait: [...byPlan].sort(best).map(([forfait, figure]) => ({ forfait, ...figure })),
-    bySite: [...bySite].sort(best).map(([site, figure]) => ({ site, ...figure })),
-    heat: heat.map(([cell, cnt]) => ({ dow: Math.floor(cell / 24) + 1, hour: cell % 24, cnt })),
+    byForfait: [...byPlan].sort(_best).map(([forfait, figure]) => ({ forfait, ...figure })),
+    bySite: [...bySite].sort(_best).map(([site, figure]) => ({ site, ...figure })),
+    heat: [...heat]
+      .sort((a, b) => a[0] - b[0])
+      .map(([cell, cnt]) => ({ dow: Math.floor(cell / 24) + 1, hour: cell % 24, cnt })),
   };
+}
+
+const _QUARTER_MS = 900_000;
+/** Quarter hours in a week. */
+const _WEEK_QUARTERS = 7 * 24 * 4;
+/** All the quarters of a week, as a table. */
+const _QUARTERS_SQL = `WITH RECURSIVE quarters (q) AS (
+  SELECT 0 UNION ALL SELECT q + 1 FROM quarters WHERE q < ${_WEEK_QUARTERS - 1})`;
+
+const _mod = (value: number, modulus: number) => ((value % modulus) + modulus) % modulus;
+
+/**
+ * Sales by hour of the week of their wall time, from Sunday 00:00 (cell = weekday × 24 + hour); only the
+ * cells that have some.
+ */
+function _heat(db: Db, scope: SalesScope, period: Period, clock: ZoneClock): Map<number, number> {
+  const spans = clock.offsetSpans(period.start, period.end);
+  const heat = new Map<number, number>();
+  const add = (cell: number, count: number) => {
+    if (count > 0) heat.set(cell, (heat.get(cell) ?? 0) + count);
+  };
+
+  if (scope.siteId === null && spans.every((span) => span.offsetMs % _QUARTER_MS === 0)) {
+    // The partner's sales are indexed by their quarter hour of the (UTC) week: one count over a range of
+    // that index per quarter and offset span, then each quarter moved by the span's offset, with no
+    // sorting of the sales. Every offset in use is a whole number of quarter hours.
+    const counts = db
+      .prepare(
+        `${_QUARTERS_SQL}
+         SELECT q, (SELECT count(*) FROM sales WHERE partner_id = @partnerId
+                      AND (sold_at / ${_QUARTER_MS}) % ${_WEEK_QUARTERS} = quarters.q
+                      AND sold_at >= @start AND sold_at < @end)
+         FROM quarters`,
+      )
+      .raw();
+    let from = period.start;
+    for (const span of spans) {
+      const until = span.until === null ? period.end : Math.min(span.until, period.end);
+      if (until > from) {
+        const shift = span.offsetMs / _QUARTER_MS;
+        for (const [q, count] of counts.all({ partnerId: scope.partnerId, start: from, end: until }) as [
+          number,
+          number,
+        ][]) {
+          // 1 January 1970, quarter 0, was a Thursday: four days after a Sunday.
+          add(_mod(Math.floor((q + shift) / 4) + 4 * 24, 7 * 24), count);
+        }
+      }
+      from = until;
+    }
+    return heat;
+  }
+
+  const params: Record<string, number | null> = {
+    ..._scopeParams(scope),
+    start: period.start,
+    end: period.end,
+  };
+  const wall = _wallSql(spans, params);
+  const cells = db
+    .prepare(
+      `SELECT (${wall} / ${_HOUR_MS} + 4 * 24) % (7 * 24) AS cell, count(*) AS cnt FROM sales
+       WHERE ${_scopeSql(scope)} AND sold_at >= @start AND sold_at < @end GROUP BY cell`,
+    )
+    .raw()
+    .all(params) as [number, number][];
+  for (const [cell, count] of cells) add(cell, count);
+  return heat;
 }
 
 /**

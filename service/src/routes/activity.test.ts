@@ -235,6 +235,37 @@ describe("across a change of the zone's offset (America/New_York)", () => {
   });
 });
 
+describe.each([
+  ["Asia/Kathmandu", "2026-12-05T04:14:59Z", "2026-12-05T04:15:00Z"], // UTC+5:45
+  ["Australia/Adelaide", "2026-12-04T23:29:59Z", "2026-12-04T23:30:00Z"], // UTC+10:30 in summer
+])("in %s, whose offset is not a whole number of hours", (timeZone, before, after) => {
+  test("a sale at 09:59:59 and one at 10:00 fall in two hours, for all sites and for one", async () => {
+    await serviceWith(
+      "2026-12-05T06:00:00Z",
+      [
+        { site: MARCHE, at: before, price: 1 },
+        { site: MARCHE, at: after, price: 2 },
+      ],
+      timeZone,
+    );
+
+    for (const site of ["", `&site=${encodeURIComponent(MARCHE)}`]) {
+      const { body } = await get<{ series: { t: string; amount: number }[]; heat: unknown[] }>(
+        `/api/stats_pro.php?from=2026-12-05&to=2026-12-05&grain=hour${site}`,
+      );
+      expect(body.series.filter((point) => point.amount > 0)).toEqual([
+        { t: "2026-12-05 09:00:00", amount: 1, count: 1 },
+        { t: "2026-12-05 10:00:00", amount: 2, count: 1 },
+      ]);
+      // Saturday.
+      expect(body.heat).toEqual([
+        { dow: 7, hour: 9, cnt: 1 },
+        { dow: 7, hour: 10, cnt: 1 },
+      ]);
+    }
+  });
+});
+
 describe("GET /api/stats_pro.php", () => {
   const NOW = "2026-12-05T10:00:00Z";
 

@@ -207,3 +207,89 @@ describe("faults", () => {
     expect((await service.call("POST", "/api/logout.php", { token: other })).json()).toEqual({ ok: true });
   });
 });
+
+describe("sales ledger controls", () => {
+  const readSales = (login: string, token = ADMIN_TOKEN) =>
+    service.app.inject({
+      method: "GET",
+      url: `/__admin/sales?login=${encodeURIComponent(login)}`,
+      headers: { "x-velto-admin-token": token },
+    });
+
+  test("a sale recorded at an instant is among the partner's raw sales and in his figures", async () => {
+    service = await startService();
+    const before = (await readSales("demo")).json<{
+      data: { site: string; soldAt: number; price: number }[];
+    }>().data;
+    const at = service.nowMs() - 60_000;
+
+    const recorded = await service.admin("/__admin/sales", {
+      login: "demo",
+      site: "Gare Routière",
+      planId: "voyage-300",
+      at,
+    });
+
+    expect(recorded.json()).toEqual({
+      ok: true,
+      sale: {
+        id: expect.any(Number),
+        site: "Gare Routière",
+        planId: "voyage-300",
+        planLabel: "Pass Voyage",
+        price: 300,
+        currency: "XOF",
+        soldAt: at,
+        soldAtWall: "2026-12-05 10:59:00",
+      },
+    });
+    const after = (await readSales("demo")).json<{ data: unknown[] }>().data;
+    expect(after).toHaveLength(before.length + 1);
+    expect(after).toContainEqual({ ...recorded.json().sale, voucherId: null });
+    // Oldest first, and the partner's own only.
+    const instants = after.map((row) => (row as { soldAt: number }).soldAt);
+    expect(instants).toEqual([...instants].sort((a, b) => a - b));
+    const other = (await readSales("partenaire2")).json<{ data: { site: string }[] }>().data;
+    expect(new Set(other.map((row) => row.site))).toEqual(
+      new Set(["Cité Universitaire", "Carrefour Étoile"]),
+    );
+
+    const token = await service.login("demo", DEMO_PASSWORD);
+    const kpis = await service.call("GET", "/api/kpis.php?site=Gare%20Routi%C3%A8re", { token });
+    // Today in Lagos: 4 December 23:00 to 5 December 23:00 UTC.
+    const todayBefore = before
+      .filter((row) => row.site === "Gare Routière")
+      .filter((row) => row.soldAt >= Date.UTC(2026, 11, 4, 23) && row.soldAt < Date.UTC(2026, 11, 5, 23));
+    expect(kpis.json().kpis.today).toEqual({
+      count: todayBefore.length + 1,
+      amount: todayBefore.reduce((sum, row) => sum + row.price, 0) + 300,
+    });
+  });
+
+  test.each([
+    [{ login: "demo", site: "Cité Universitaire", planId: "etudiant-150" }, 404, "PLAN_NOT_FOUND"],
+    [{ login: "demo", site: "Gare Routière", planId: "inconnu" }, 404, "PLAN_NOT_FOUND"],
+    [{ login: "personne", site: "Gare Routière", planId: "voyage-300" }, 404, "PARTNER_NOT_FOUND"],
+    [{ login: "demo", site: "Gare Routière", planId: "voyage-300", at: "hier" }, 400, "INVALID_REQUEST"],
+    [{ login: "demo", planId: "voyage-300" }, 400, "INVALID_REQUEST"],
+  ])("recording %j is refused", async (body, status, code) => {
+    service = await startService();
+    const count = () =>
+      (service.app.velto.db.prepare("SELECT COUNT(*) AS n FROM sales").get() as { n: number }).n;
+    const before = count();
+
+    const response = await service.admin("/__admin/sales", body);
+
+    expect([response.statusCode, response.json().code]).toEqual([status, code]);
+    expect(count()).toBe(before);
+  });
+
+  test("the raw sales are guarded like every control", async () => {
+    service = await startService();
+
+    const response = await readSales("demo", "pas-le-bon");
+
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: "Service introuvable.", code: "NOT_FOUND" });
+  });
+});
