@@ -36,7 +36,13 @@ function watchStatsRenders() {
     const card = (id) => document.querySelector(`[data-testid="${id}"]`);
     const curve = card("Évolution des ventes");
     const lines = curve?.querySelectorAll("svg path[d]") ?? [];
-    const bars = ["Par forfait", "Par site"].every((id) => card(id)?.querySelector("svg") != null);
+    // The bars are boxes filled with their gradient, one per chip.
+    const bars = ["Par forfait", "Par site"].every((id) => {
+      const fills = [...(card(id)?.querySelectorAll("div") ?? [])].filter((node) =>
+        getComputedStyle(node).backgroundImage.includes("gradient"),
+      ).length;
+      return fills > 0;
+    });
     const heat = card("Chaleur des ventes")?.querySelectorAll('[data-testid^="heat-"]').length === 168;
     return lines.length >= 2 && bars && heat;
   };

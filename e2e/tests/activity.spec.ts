@@ -217,12 +217,12 @@ test.describe("Stats", () => {
     // Clear of the floating tab bar.
     await curve.evaluate((element) => element.scrollIntoView({ block: "center" }));
     const box = (await curve.boundingBox())!;
-    // The last point, today, sits at the right edge of the chart; the tooltip follows the finger.
-    const x = box.x + box.width - 8;
+    // The last of the 8 days, today, is the point nearest the right end of the curve (the drawing is a
+    // little wider than the curve itself); the tooltip follows the finger.
     const y = box.y + box.height * 0.6;
-    await page.mouse.move(x, y);
+    await page.mouse.move(box.x + box.width * 0.9, y);
     await page.mouse.down();
-    await page.mouse.move(x + 4, y);
+    await page.mouse.move(box.x + box.width * 0.95, y);
     const today = operatorPeriods(Date.now()).today;
     const { amount } = sumSales(rows, { span: today, site: sites[0] });
     const day = new Intl.DateTimeFormat("fr-FR", {
