@@ -144,6 +144,9 @@ async function heapUsed(cdp) {
 /** The tab left open for an hour on Playwright's clock: the heap before and after, after a collection. */
 async function measureLiveHour(browser, signedIn) {
   const { context, page } = await newPage(browser, signedIn);
+  // Motion off: on the installed clock every animation frame of the hour would be run too, which says
+  // nothing of what the refresh keeps and would take hours of real time.
+  await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install();
   await page.goto(`${baseUrl}/`);
   await page.getByRole("tab", { name: "Stats" }).click();
@@ -165,7 +168,10 @@ async function measureLiveHour(browser, signedIn) {
   for (let i = 0; i < 5; i++) await tick();
   const start = await heapUsed(cdp);
   const startAt = performance.now();
-  for (let i = 0; i < TICKS; i++) await tick();
+  for (let i = 0; i < TICKS; i++) {
+    await tick();
+    if ((i + 1) % 60 === 0) console.log(`  … ${i + 1} ticks`);
+  }
   const seconds = (performance.now() - startAt) / 1000;
   const end = await heapUsed(cdp);
   await context.close();

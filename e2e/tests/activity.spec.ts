@@ -211,26 +211,33 @@ test.describe("Stats", () => {
     await openTab(page, "Stats");
     await page.getByRole("button", { name: "Période" }).click();
     await chooseMenuItem(page, "1 semaine");
+    await expect(statsPage(page).getByText("1 SEMAINE", { exact: true })).toBeVisible();
     const chart = statsPage(page).getByTestId("Évolution des ventes");
     const curve = chart.locator("svg").first();
     await expect(curve).toBeVisible();
     // Clear of the floating tab bar.
     await curve.evaluate((element) => element.scrollIntoView({ block: "center" }));
     const box = (await curve.boundingBox())!;
-    // The last of the 8 days, today, is the point nearest the right end of the curve (the drawing is a
-    // little wider than the curve itself); the tooltip follows the finger.
+    // A point of the middle of the week; the tooltip follows the finger.
     const y = box.y + box.height * 0.6;
-    await page.mouse.move(box.x + box.width * 0.9, y);
+    await page.mouse.move(box.x + box.width * 0.5, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.95, y);
-    const today = operatorPeriods(Date.now()).today;
-    const { amount } = sumSales(rows, { span: today, site: sites[0] });
-    const day = new Intl.DateTimeFormat("fr-FR", {
+    await page.mouse.move(box.x + box.width * 0.5 + 3, y);
+    const dateText = chart.getByText(/^\d{2} \S+$/);
+    await expect(dateText).toBeVisible();
+    const shown = (await dateText.textContent())!;
+    // The day among the last eight whose date the tooltip shows, and its revenue in the service's records.
+    const dayFormat = new Intl.DateTimeFormat("fr-FR", {
       day: "2-digit",
       month: "short",
       timeZone: "Africa/Lagos",
-    }).format(Date.now());
-    await expect(chart.getByText(day, { exact: true })).toBeVisible();
+    });
+    const isoFormat = new Intl.DateTimeFormat("en-CA", { timeZone: "Africa/Lagos" });
+    const days = Array.from({ length: 8 }, (_, back) => Date.now() - back * 86_400_000);
+    const day = days.find((at) => dayFormat.format(at) === shown);
+    expect(day, `a day of the week shown as ${shown}`).toBeDefined();
+    const iso = isoFormat.format(day!);
+    const { amount } = sumSales(rows, { span: operatorDates(iso, iso), site: sites[0] });
     await expect(chart.getByText(money(amount), { exact: true })).toBeVisible();
     await page.mouse.up();
   });
