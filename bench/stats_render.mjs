@@ -168,14 +168,15 @@ async function measureLiveHour(browser, signedIn) {
   for (let i = 0; i < 5; i++) await tick();
   const start = await heapUsed(cdp);
   const startAt = performance.now();
+  let half = null;
   for (let i = 0; i < TICKS; i++) {
     await tick();
-    if ((i + 1) % 60 === 0) console.log(`  … ${i + 1} ticks`);
+    if (i + 1 === TICKS / 2) half = await heapUsed(cdp);
   }
   const seconds = (performance.now() - startAt) / 1000;
   const end = await heapUsed(cdp);
   await context.close();
-  return { start, end, answered, seconds };
+  return { start, half, end, answered, seconds };
 }
 
 const webDir = webBuildServing(port);
@@ -210,7 +211,7 @@ try {
     `\nAn hour of live refresh (${TICKS} ticks of 15 s on Playwright's clock, ${hour.seconds.toFixed(0)} s of real time)`,
   );
   console.log(
-    `  JS heap after a forced collection: ${mib(hour.start)} → ${mib(hour.end)} ` +
+    `  JS heap after a forced collection: ${mib(hour.start)} → ${mib(hour.half)} (half an hour) → ${mib(hour.end)} ` +
       `(${change >= 0 ? "+" : ""}${(change * 100).toFixed(1)} %), ${hour.answered} statistics answers`,
   );
   reportGoal(

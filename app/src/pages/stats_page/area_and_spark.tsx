@@ -5,6 +5,7 @@ import { LineChart } from "react-native-gifted-charts";
 import type { JsonValue } from "../../lib/json";
 import { chartTop, pointDateText, seriesPoints } from "../../models/sales_stats";
 import { formatMoney } from "../../platform/format";
+import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
 import { ChartCard, chartWidth } from "./chart_card";
 
@@ -28,6 +29,7 @@ function _spacing(width: number, n: number): number {
 
 /** "Évolution des ventes": revenue over the period as an area, with the count of sales under it. */
 export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue[]; cardWidth: number }) {
+  const reduceMotion = useReduceMotion();
   const points = seriesPoints(series);
   const width = chartWidth(cardWidth);
   const n = points.length;
@@ -63,10 +65,11 @@ export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue
     yAxisLabelWidth: 0,
     disableScroll: true,
     curved: false,
-    isAnimated: true,
+    // Changes ease linearly over 150 ms, unless the phone asks for no motion.
+    isAnimated: !reduceMotion,
     animationDuration: 150,
     onDataChangeAnimationDuration: 150,
-    animateOnDataChange: true,
+    animateOnDataChange: !reduceMotion,
   } as const;
   return (
     <ChartCard label="Évolution des ventes">

@@ -6,6 +6,7 @@ import { displayText } from "../../lib/error_text";
 import type { JsonValue } from "../../lib/json";
 import { breakdownBars, chartTop } from "../../models/sales_stats";
 import { formatMoney } from "../../platform/format";
+import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { ChartCard, chartWidth } from "./chart_card";
 
@@ -36,6 +37,7 @@ export function Bars({
   list: readonly JsonValue[];
   labelKey: "forfait" | "site";
 }) {
+  const reduceMotion = useReduceMotion();
   const bars = breakdownBars(list, labelKey);
   if (bars.length === 0) {
     return (
@@ -74,7 +76,7 @@ export function Bars({
           yAxisThickness={0}
           yAxisLabelWidth={0}
           disableScroll
-          isAnimated
+          isAnimated={!reduceMotion}
           animationDuration={150}
         />
       ) : null}
