@@ -141,16 +141,23 @@ async function heapUsed(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-/** The tab left open for an hour on Playwright's clock: the heap before and after, after a collection. */
-async function measureLiveHour(browser, signedIn) {
+/**
+ * The tab left open for an hour on Playwright's clock: the heap before and after, after a collection.
+ * With `tab` other than "Stats" the statistics screen is never built: what the rest of the app and the
+ * browser keep over the same hour, side by side.
+ */
+async function measureLiveHour(browser, signedIn, tab = "Stats") {
   const { context, page } = await newPage(browser, signedIn);
   // Motion off: on the installed clock every animation frame of the hour would be run too, which says
   // nothing of what the refresh keeps and would take hours of real time.
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install();
   await page.goto(`${baseUrl}/`);
-  await page.getByRole("tab", { name: "Stats" }).click();
-  await page.getByText("Chaleur des ventes (heure × jour)").waitFor({ state: "visible", timeout: 30_000 });
+  const stats = tab === "Stats";
+  await page.getByRole("tab", { name: tab }).click();
+  if (stats)
+    await page.getByText("Chaleur des ventes (heure × jour)").waitFor({ state: "visible", timeout: 30_000 });
+  else await page.waitForTimeout(2000);
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
   // A few ticks first, so that what is built once (caches, the first chart paths) is in the baseline.
@@ -162,7 +169,7 @@ async function measureLiveHour(browser, signedIn) {
     const before = answered;
     await page.clock.runFor(TICK_MS);
     const until = Date.now() + 10_000;
-    while (answered === before && Date.now() < until) await page.waitForTimeout(5);
+    while (stats && answered === before && Date.now() < until) await page.waitForTimeout(5);
     await page.waitForTimeout(20);
   };
   for (let i = 0; i < 5; i++) await tick();
@@ -213,6 +220,12 @@ try {
   console.log(
     `  JS heap after a forced collection: ${mib(hour.start)} → ${mib(hour.half)} (half an hour) → ${mib(hour.end)} ` +
       `(${change >= 0 ? "+" : ""}${(change * 100).toFixed(1)} %), ${hour.answered} statistics answers`,
+  );
+  const control = await measureLiveHour(browser, signedIn, "Vérifier");
+  const controlChange = (control.end - control.start) / control.start;
+  console.log(
+    `  the same hour without the statistics tab (Vérifier shown): ${mib(control.start)} → ${mib(control.end)} ` +
+      `(${controlChange >= 0 ? "+" : ""}${(controlChange * 100).toFixed(1)} %)`,
   );
   reportGoal(
     `heap within ${HEAP_GOAL * 100} % of where it started`,
