@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { StyleSheet, Text, View } from "react-native";
 import { LineChart } from "react-native-gifted-charts";
@@ -28,7 +29,13 @@ function _spacing(width: number, n: number): number {
 }
 
 /** "Évolution des ventes": revenue over the period as an area, with the count of sales under it. */
-export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue[]; cardWidth: number }) {
+export const AreaAndSpark = memo(function AreaAndSpark({
+  series,
+  cardWidth,
+}: {
+  series: readonly JsonValue[];
+  cardWidth: number;
+}) {
   const reduceMotion = useReduceMotion();
   const points = seriesPoints(series);
   const width = chartWidth(cardWidth);
@@ -124,7 +131,7 @@ export function AreaAndSpark({ series, cardWidth }: { series: readonly JsonValue
       ) : null}
     </ChartCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: "row", alignItems: "center", gap: veltoSpace.xs, marginBottom: veltoSpace.md },

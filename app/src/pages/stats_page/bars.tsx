@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, Text, View } from "react-native";
 import { BarChart } from "react-native-gifted-charts";
@@ -26,7 +27,7 @@ function _BarFill() {
 const _barFill = () => <_BarFill />;
 
 /** Revenue by plan or by site: at most 8 bars, and a chip per bar with its label and amount. */
-export function Bars({
+export const Bars = memo(function Bars({
   title,
   list,
   labelKey,
@@ -91,7 +92,7 @@ export function Bars({
       </View>
     </ChartCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { JsonValue } from "../../lib/json";
@@ -9,7 +10,7 @@ const _cell = 16;
 const _hours = Array.from({ length: 24 }, (_, hour) => hour);
 
 /** "Chaleur des ventes (heure × jour)": sales counts by weekday (rows, Sunday first) and hour. */
-export function Heatmap({ heat }: { heat: readonly JsonValue[] }) {
+export const Heatmap = memo(function Heatmap({ heat }: { heat: readonly JsonValue[] }) {
   const { cells, max } = heatGrid(heat);
   return (
     <ChartCard label="Chaleur des ventes">
@@ -40,7 +41,7 @@ export function Heatmap({ heat }: { heat: readonly JsonValue[] }) {
       </ScrollView>
     </ChartCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { LinearGradient } from "expo-linear-gradient";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
@@ -51,7 +52,13 @@ function _KpiCard({ card, style }: { card: KpiCardData; style: object }) {
 }
 
 /** The four period cards: one row from 920 units wide, a sideways strip below. */
-export function KpiCards({ cards, width }: { cards: readonly KpiCardData[]; width: number }) {
+export const KpiCards = memo(function KpiCards({
+  cards,
+  width,
+}: {
+  cards: readonly KpiCardData[];
+  width: number;
+}) {
   if (width >= 920) {
     return (
       <View style={styles.row}>
@@ -75,7 +82,7 @@ export function KpiCards({ cards, width }: { cards: readonly KpiCardData[]; widt
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: 10 },

@@ -203,6 +203,15 @@ describe("StatsPage", () => {
     expect(card("Aujourd'hui").getByText("8 ventes")).toBeTruthy();
   });
 
+  test("a refresh that brings the same figures leaves the charts as drawn", async () => {
+    const service = setup('["A"]');
+    await settle();
+    const drawn = mockCharts.length;
+    await settle(15_100);
+    expect(service.requests).toHaveLength(2);
+    expect(mockCharts).toHaveLength(drawn);
+  });
+
   test("in the background nothing is fetched; back in the foreground the next refresh comes 15 s later", async () => {
     const service = setup('["A"]');
     await settle();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { ApiClient } from "../../api/api_client";
-import type { JsonObject } from "../../lib/json";
+import { stringifyJson, type JsonObject } from "../../lib/json";
 import { useMounted } from "../../lib/use_mounted";
 import { queryDate } from "../../models/dashboard";
 import { partnerSites } from "../../models/partner_user";
@@ -55,6 +55,8 @@ export function useStats(): Stats {
   const range = useRef<StatsRange>(periodRange("1M", new Date()));
   const selected = useRef(site);
   const flags = useRef({ loading: true, inFlight: false });
+  // The text of the answer on screen: a refresh that brings the same figures leaves the drawing as it is.
+  const shownAnswer = useRef<string | null>(null);
 
   const _setLoading = useCallback((value: boolean) => {
     flags.current.loading = value;
@@ -79,7 +81,11 @@ export function useStats(): Stats {
           selected.current,
         );
         if (mounted()) {
-          setData(readStatsAnswer(answer));
+          const text = stringifyJson(answer);
+          if (text !== shownAnswer.current) {
+            shownAnswer.current = text;
+            setData(readStatsAnswer(answer));
+          }
           setError(null);
         }
       } catch {
