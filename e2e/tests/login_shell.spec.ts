@@ -181,17 +181,17 @@ test.describe("tabbed shell", () => {
     for (const label of labels) await expect(page.getByRole("tab", { name: label })).toBeVisible();
 
     // Until the stats tab is opened, nothing of its page is in the document, not even hidden.
-    const statsTitles = page.getByRole("heading", { name: "Stats", exact: true, includeHidden: true });
+    const statsTitles = page.getByRole("heading", { name: "Statistiques", exact: true, includeHidden: true });
     await expect(statsTitles).toHaveCount(0);
     await openTab(page, "Stats");
-    await expect(page.getByTestId("tab-page-2").getByText("Cette section arrive bientôt.")).toBeVisible();
+    await expect(page.getByTestId("tab-page-2").getByRole("heading", { name: "Statistiques" })).toBeVisible();
     const built = await statsTitles.count();
     expect(built).toBeGreaterThan(0);
 
     // Back on Accueil, the stats page is kept but hidden from sight and from assistive technology.
     await openTab(page, "Accueil");
     await expect(statsTitles).toHaveCount(built);
-    await expect(page.getByRole("heading", { name: "Stats", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Statistiques", exact: true })).toHaveCount(0);
   });
 
   test("a page keeps what was typed in it across tab changes", async ({ page }) => {

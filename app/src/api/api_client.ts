@@ -11,6 +11,7 @@ import { keyValueStore } from "../platform/store";
 import { fetchTransport, type TransportRequest, type TransportResponse } from "../platform/transport";
 import { PendingSale, type PendingCodeRequest } from "../state/pending_sale";
 import * as accessApi from "./access_api";
+import * as activityApi from "./activity_api";
 import * as codesApi from "./codes_api";
 import * as financeApi from "./finance";
 import * as electricityApi from "./electricity";
@@ -163,6 +164,37 @@ export class ApiClient implements ApiContext {
 
   getElectricReadingPhoto(readingId: number): Promise<Uint8Array> {
     return electricityApi.getElectricReadingPhoto(this, readingId);
+  }
+
+  // Sales figures: activity_api.ts.
+  getKpis(site: string | null = null): Promise<JsonObject> {
+    return activityApi.getKpis(this, site);
+  }
+
+  getDistributionForfait(
+    from: string | null = null,
+    to: string | null = null,
+    site: string | null = null,
+  ): Promise<JsonValue[]> {
+    return activityApi.getDistributionForfait(this, from, to, site);
+  }
+
+  getLastTransactions(site: string | null = null): Promise<JsonObject[]> {
+    return activityApi.getLastTransactions(this, site);
+  }
+
+  /** The transactions' own GET, outside the common request. */
+  _get(params: Readonly<Record<string, string | null | undefined>>): Promise<BufferedResponse> {
+    return activityApi.transactionsGet(this, params);
+  }
+
+  getStatsPro(
+    from: string | null,
+    to: string | null,
+    grain: string,
+    site: string | null = null,
+  ): Promise<JsonObject> {
+    return activityApi.getStatsPro(this, from, to, grain, site);
   }
 
   /** The token the device holds; start-up chooses its first route from it. */

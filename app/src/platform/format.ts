@@ -75,8 +75,11 @@ export function formatGroupedInteger(value: number): string {
   return _groupedInteger.format(Math.round(value)).replace(_groupSeparator, "$1\u202F");
 }
 
-/** An amount in whole units with its currency after it: "12 500 XOF" (U+00A0 before the symbol). */
-export function formatMoney(value: number, currency: string): string {
+/**
+ * An amount in whole units with its currency after it: "12 500 FCFA", "12 500 XOF" (U+00A0 before the
+ * symbol). Sales figures are in francs CFA; finance amounts name the currency of the answer.
+ */
+export function formatMoney(value: number, currency = "FCFA"): string {
   const units = Number.isFinite(value) ? Math.round(value) : 0;
   // -0.4 rounds to -0, which must not read "-0".
   return `${formatGroupedInteger(units === 0 ? 0 : units)}\u00A0${currency}`;
@@ -96,4 +99,43 @@ export function formatPlainDecimal(value: number, maxDecimals: number): string {
   }
   const text = format.format(Number.isFinite(value) ? value : 0);
   return /^-0(,0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+const _compactUnits: readonly { scale: number; symbol: string }[] = [
+  { scale: 1e12, symbol: "Bn" },
+  { scale: 1e9, symbol: "Md" },
+  { scale: 1e6, symbol: "M" },
+  { scale: 1e3, symbol: "k" },
+];
+
+/** Two significant digits below 10, a whole number above; halves away from zero. */
+function _compactRound(value: number): number {
+  const digits = Math.abs(value) < 10 ? 10 : 1;
+  return (Math.sign(value) * Math.round(Math.abs(value) * digits)) / digits;
+}
+
+/**
+ * A number in the short French compact form: 999, 1,5 k, 13 k, 1,3 M, 2,5 Md. Written here because
+ * the compact notation of the phone's own number formatting cannot be relied on.
+ */
+export function formatCompact(value: number): string {
+  if (!Number.isFinite(value)) return "0";
+  const abs = Math.abs(value);
+  for (let i = 0; i < _compactUnits.length; i++) {
+    const { scale, symbol } = _compactUnits[i];
+    if (abs < scale) continue;
+    let rounded = _compactRound(value / scale);
+    let unit = symbol;
+    // 999 999 rounds to 1 000 k: it reads 1 M.
+    if (Math.abs(rounded) >= 1000 && i > 0) {
+      rounded = _compactRound(value / _compactUnits[i - 1].scale);
+      unit = _compactUnits[i - 1].symbol;
+    }
+    return `${String(rounded).replace(".", ",")}\u00A0${unit}`;
+  }
+  const small = _compactRound(value);
+  // 999,6 rounds up to the next unit.
+  if (Math.abs(small) >= 1000) return `${Math.sign(small)}\u00A0k`;
+  // Below 1 000 the number itself (999, 13, 1,5).
+  return Object.is(small, -0) ? "0" : String(small).replace(".", ",");
 }

@@ -1,9 +1,7 @@
-import { StyleSheet, View } from "react-native";
-
-import { veltoSpace } from "../../ui/theme";
-import { VeltoEmptyState, VeltoScaffold, type VeltoIconName } from "../../ui/velto_ui";
 import { CreateForfaitPage } from "../create_forfait_page";
 import { FinancePage } from "../finance_page";
+import { HomePage } from "../home_page";
+import { StatsPage } from "../stats_page";
 import { VerifyPage } from "../verify_page";
 import { VouchersPage } from "../vouchers_page";
 import type { VeltoDestination } from "./destination";
@@ -12,24 +10,13 @@ import { TabsShell } from "./tabs_shell";
 export { TabsShell } from "./tabs_shell";
 export type { VeltoDestination } from "./destination";
 
-/** A tab whose section is not in the app yet: its frame and a clear word, never a dead end. */
-function ComingSoonPage({ label, icon }: { label: string; icon: VeltoIconName }) {
-  return (
-    <VeltoScaffold title={label}>
-      <View style={styles.comingSoon}>
-        <VeltoEmptyState icon={icon} title={label} message="Cette section arrive bientôt." />
-      </View>
-    </VeltoScaffold>
-  );
-}
-
 // One row per tab, in the bar's order.
 const _destinations: readonly VeltoDestination[] = [
   {
     label: "Accueil",
     icon: "view-dashboard-outline",
     selectedIcon: "view-dashboard",
-    page: () => <ComingSoonPage label="Accueil" icon="view-dashboard-outline" />,
+    page: () => <HomePage />,
   },
   {
     label: "Vérifier",
@@ -41,7 +28,7 @@ const _destinations: readonly VeltoDestination[] = [
     label: "Stats",
     icon: "chart-box-outline",
     selectedIcon: "chart-box",
-    page: () => <ComingSoonPage label="Stats" icon="chart-box-outline" />,
+    page: () => <StatsPage />,
   },
   {
     label: "Caisse",
@@ -73,7 +60,3 @@ const _destinations: readonly VeltoDestination[] = [
 export function RootTabsPage() {
   return <TabsShell destinations={_destinations} />;
 }
-
-const styles = StyleSheet.create({
-  comingSoon: { flex: 1, justifyContent: "center", paddingBottom: veltoSpace.xxl },
-});

@@ -17,6 +17,8 @@ function mockScreen(name: string) {
     return createElement(Text, null, `Écran ${name}`);
   };
 }
+jest.mock("../home_page", () => ({ HomePage: mockScreen("HomePage") }));
+jest.mock("../stats_page", () => ({ StatsPage: mockScreen("StatsPage") }));
 jest.mock("../verify_page", () => ({ VerifyPage: mockScreen("VerifyPage") }));
 jest.mock("../vouchers_page", () => ({ VouchersPage: mockScreen("VouchersPage") }));
 jest.mock("../create_forfait_page", () => ({ CreateForfaitPage: mockScreen("CreateForfaitPage") }));
@@ -61,7 +63,7 @@ describe("RootTabsPage", () => {
     expect(names).toEqual(labels);
     expect(screen.getByRole("tab", { name: "Accueil" })).toBeSelected();
     expect(builtSlots()).toEqual([true, false, false, false, false, false, false]);
-    expect(mockMounted).toEqual([]);
+    expect(mockMounted).toEqual(["HomePage"]);
   });
 
   test("opening a tab builds its screen once and keeps the previous page, hidden", async () => {
@@ -73,26 +75,26 @@ describe("RootTabsPage", () => {
 
     expect(screen.getByRole("tab", { name: "Codes" })).toBeSelected();
     expect(screen.getByText("Écran VouchersPage")).toBeOnTheScreen();
-    expect(mockMounted).toEqual(["VouchersPage"]);
+    expect(mockMounted).toEqual(["HomePage", "VouchersPage"]);
     expect(builtSlots()).toEqual([true, false, false, false, false, true, false]);
     expect(screen.queryByTestId("tab-page-0")).toBeNull();
     expect(screen.getByTestId("tab-page-0", { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
-  test("a section without its screen yet says so under its own title", async () => {
+  test("every tab opens its own screen", async () => {
     render(<RootTabsPage />);
 
-    await select("Stats");
+    for (const label of ["Vérifier", "Stats", "Codes", "Nouveau"]) await select(label);
 
-    expect(screen.getAllByRole("heading", { name: "Stats" })).not.toHaveLength(0);
-    expect(screen.getByText("Cette section arrive bientôt.")).toBeOnTheScreen();
+    expect(mockMounted).toEqual(["HomePage", "VerifyPage", "StatsPage", "VouchersPage", "CreateForfaitPage"]);
+    expect(screen.getByText("Écran CreateForfaitPage")).toBeOnTheScreen();
   });
 });
 
 test("Caisse and Énergie are two finance pages of their own, each made once", async () => {
   render(<RootTabsPage />);
   for (const label of ["Caisse", "Énergie", "Caisse", "Énergie"]) await select(label);
-  expect(mockMounted).toEqual(["FinancePage 0", "FinancePage 1"]);
+  expect(mockMounted).toEqual(["HomePage", "FinancePage 0", "FinancePage 1"]);
   expect(screen.getByText("Écran FinancePage 1")).toBeOnTheScreen();
   expect(screen.getByText("Écran FinancePage 0", { includeHiddenElements: true })).toBeOnTheScreen();
 });

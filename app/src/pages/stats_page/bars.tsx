@@ -1,0 +1,115 @@
+import { memo } from "react";
+import { LinearGradient } from "expo-linear-gradient";
+import { StyleSheet, Text, View } from "react-native";
+import { BarChart } from "react-native-gifted-charts";
+
+import { displayText } from "../../lib/error_text";
+import type { JsonValue } from "../../lib/json";
+import { breakdownBars, chartTop } from "../../models/sales_stats";
+import { formatMoney } from "../../platform/format";
+import { useReduceMotion } from "../../ui/motion_policy";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
+import { ChartCard, chartWidth } from "./chart_card";
+
+const _barWidth = 16;
+
+function _BarFill() {
+  return (
+    <LinearGradient
+      colors={["#27D4FF", "#5A7CFF"]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[StyleSheet.absoluteFill, styles.barFill]}
+    />
+  );
+}
+
+const _barFill = () => <_BarFill />;
+
+/** Revenue by plan or by site: at most 8 bars, and a chip per bar with its label and amount. */
+export const Bars = memo(function Bars({
+  title,
+  list,
+  labelKey,
+  cardWidth,
+}: {
+  title: string;
+  cardWidth: number;
+  list: readonly JsonValue[];
+  labelKey: "forfait" | "site";
+}) {
+  const reduceMotion = useReduceMotion();
+  const bars = breakdownBars(list, labelKey);
+  if (bars.length === 0) {
+    return (
+      <ChartCard label={title}>
+        <Text style={styles.empty}>Aucune donnée.</Text>
+      </ChartCard>
+    );
+  }
+  const width = chartWidth(cardWidth);
+  // The groups share the width; 2 units part the bars of a group, which holds one.
+  const spacing = Math.max(2, (width - bars.length * _barWidth) / bars.length);
+  return (
+    <ChartCard label={title}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      {width > 0 ? (
+        <BarChart
+          data={bars.map((bar) => ({ value: bar.amount }))}
+          barInnerComponent={_barFill}
+          frontColor="#5A7CFF"
+          width={width}
+          height={220}
+          barWidth={_barWidth}
+          barBorderRadius={8}
+          spacing={spacing}
+          initialSpacing={0}
+          endSpacing={0}
+          maxValue={chartTop(
+            bars.map((bar) => bar.amount),
+            1.1,
+          )}
+          hideAxesAndRules
+          hideYAxisText
+          xAxisThickness={0}
+          yAxisThickness={0}
+          yAxisLabelWidth={0}
+          disableScroll
+          isAnimated={!reduceMotion}
+          animationDuration={150}
+        />
+      ) : null}
+      <View style={styles.chips}>
+        {bars.map((bar, index) => (
+          <View key={index} style={styles.chip}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
+              {`${displayText(bar.label)}  •  ${formatMoney(bar.amount)}`}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </ChartCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: {
+    color: veltoPalette.navy,
+    fontSize: veltoType.bodyLarge,
+    fontWeight: "900",
+    marginBottom: veltoSpace.md,
+  },
+  empty: { color: veltoPalette.mutedText, fontSize: veltoType.body, textAlign: "center" },
+  barFill: { borderRadius: 8 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: veltoSpace.xs, marginTop: veltoSpace.md },
+  chip: {
+    maxWidth: "100%",
+    paddingHorizontal: veltoSpace.smPlus,
+    paddingVertical: veltoSpace.xxs,
+    borderRadius: veltoRadius.pill,
+    backgroundColor: "rgba(16, 42, 86, 0.06)",
+  },
+  chipText: { color: veltoPalette.navy, fontSize: veltoType.small, fontWeight: "700" },
+});
