@@ -23,12 +23,13 @@ async function main(): Promise<void> {
   const app = await buildServer({ settings, logger: true });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
-  const [demo, demo2] = app.velto.demoAccounts;
+  const [demo, demo2, demo3] = app.velto.demoAccounts;
   const lines = [
     `Service Velto à l’écoute sur ${address}`,
     `Ouvre ${browserAddress(address, settings.publicUrl)} dans ton navigateur.`,
     _signInLine(demo, "VELTO_DEMO_PASSWORD", settings.demo.password !== null),
     _signInLine(demo2, "VELTO_DEMO2_PASSWORD", settings.demo2.password !== null),
+    _signInLine(demo3, "VELTO_DEMO3_PASSWORD", settings.demo3.password !== null),
     settings.adminToken === null
       ? "Contrôles de scénario désactivés (VELTO_ADMIN_TOKEN non défini)."
       : "Contrôles de scénario actifs sous /__admin/ (depuis cette machine uniquement).",

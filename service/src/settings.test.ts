@@ -21,6 +21,33 @@ describe("photo folder setting", () => {
   });
 });
 
+describe("demo account logins", () => {
+  test("by default three different logins, each password left to the settings or generated", () => {
+    const { demo, demo2, demo3 } = loadSettings({});
+    expect([demo, demo2, demo3]).toEqual([
+      { login: "demo", password: null },
+      { login: "partenaire2", password: null },
+      { login: "demo3", password: null },
+    ]);
+    expect(loadSettings({ VELTO_DEMO3_LOGIN: " fatou ", VELTO_DEMO3_PASSWORD: "p" }).demo3).toEqual({
+      login: "fatou",
+      password: "p",
+    });
+  });
+
+  test.each([
+    { env: { VELTO_DEMO2_LOGIN: "demo" }, named: "VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN" },
+    { env: { VELTO_DEMO3_LOGIN: " demo " }, named: "VELTO_DEMO_LOGIN et VELTO_DEMO3_LOGIN" },
+    { env: { VELTO_DEMO3_LOGIN: "partenaire2" }, named: "VELTO_DEMO2_LOGIN et VELTO_DEMO3_LOGIN" },
+    {
+      env: { VELTO_DEMO_LOGIN: "x", VELTO_DEMO2_LOGIN: "y", VELTO_DEMO3_LOGIN: "x" },
+      named: "VELTO_DEMO_LOGIN et VELTO_DEMO3_LOGIN",
+    },
+  ])("$env: two demo accounts on one login are refused", ({ env, named }) => {
+    expect(() => loadSettings(env)).toThrow(named);
+  });
+});
+
 describe("address shown to open in a browser", () => {
   test.each([
     { listen: "http://127.0.0.1:8080", publicUrl: null, shown: "http://localhost:8080/" },

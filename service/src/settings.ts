@@ -18,6 +18,8 @@ export interface Settings {
   photoDir: string | null;
   demo: DemoAccount;
   demo2: DemoAccount;
+  /** The partner whose finance account is not set up yet. */
+  demo3: DemoAccount;
   /** null disables the admin API altogether. */
   adminToken: string | null;
   latestBuild: number;
@@ -79,6 +81,10 @@ export function loadSettings(env: Env = process.env): Settings {
       login: _text(env, "VELTO_DEMO2_LOGIN")?.trim() ?? "partenaire2",
       password: _text(env, "VELTO_DEMO2_PASSWORD"),
     },
+    demo3: {
+      login: _text(env, "VELTO_DEMO3_LOGIN")?.trim() ?? "demo3",
+      password: _text(env, "VELTO_DEMO3_PASSWORD"),
+    },
     adminToken: _text(env, "VELTO_ADMIN_TOKEN"),
     latestBuild: _integer(env, "VELTO_LATEST_BUILD", 4, 0, 1_000_000_000),
     minimumBuild: _integer(env, "VELTO_MINIMUM_BUILD", 4, 0, 1_000_000_000),
@@ -94,8 +100,16 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: _integer(env, "VELTO_REQUEST_TIMEOUT_SECONDS", 900, 1, 86_400) * 1000,
     timeZone: checkTimeZone(_text(env, "VELTO_TIME_ZONE")?.trim() ?? DEFAULT_TIME_ZONE),
   };
-  if (settings.demo.login === settings.demo2.login) {
-    throw new Error("Réglages invalides : VELTO_DEMO_LOGIN et VELTO_DEMO2_LOGIN doivent être différents.");
+  const logins: [string, string][] = [
+    ["VELTO_DEMO_LOGIN", settings.demo.login],
+    ["VELTO_DEMO2_LOGIN", settings.demo2.login],
+    ["VELTO_DEMO3_LOGIN", settings.demo3.login],
+  ];
+  for (const [index, [name, login]] of logins.entries()) {
+    const same = logins.slice(0, index).find(([, earlier]) => earlier === login);
+    if (same !== undefined) {
+      throw new Error(`Réglages invalides : ${same[0]} et ${name} doivent être différents.`);
+    }
   }
   return settings;
 }

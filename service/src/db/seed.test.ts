@@ -56,14 +56,14 @@ test("a second start on the same file keeps the data as it was", async () => {
   });
 
   const second = await withService(settings, async (app) => {
-    expect(app.velto.demoAccounts.map((account) => account.outcome)).toEqual(["kept", "kept"]);
+    expect(app.velto.demoAccounts.map((account) => account.outcome)).toEqual(["kept", "kept", "kept"]);
     // The failed attempt of the first run still counts.
     expect(app.velto.db.prepare("SELECT COUNT(*) AS n FROM login_attempts").get()).toEqual({ n: 1 });
     return snapshot(app);
   });
 
   expect(second).toEqual(first);
-  expect(first.sites).toHaveLength(5);
+  expect(first.sites).toHaveLength(6);
   expect(first.version).toBe(MIGRATIONS.length);
 });
 

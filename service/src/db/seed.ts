@@ -44,6 +44,12 @@ function _demoPartners(settings: Settings): _SeedPartner[] {
         { name: "Carrefour Étoile", meters: ["Compteur principal", "Compteur de la terrasse"] },
       ],
     },
+    {
+      account: settings.demo3,
+      name: "Fatou",
+      surname: "Diallo",
+      sites: [{ name: "Place de la Mairie", meters: ["Compteur principal"] }],
+    },
   ];
 }
 

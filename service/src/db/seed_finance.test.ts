@@ -52,7 +52,7 @@ describe("the demo finance seed", () => {
     });
     try {
       expect(counts(again)).toEqual(seeded);
-      expect(seeded.electric_readings).toBe(4 * 13 - 1 + 3 * 13);
+      expect(seeded.electric_readings).toBe(4 * 13 - 1 + 3 * 13 + 13);
       expect(fs.readdirSync(path.join(dir, "photos")).sort()).toEqual(digests);
     } finally {
       await again.close();

@@ -9,7 +9,8 @@ import type { Db } from "./open";
 
 // The demo partners' finance: terms, a year of monthly meter readings with their photos, electricity
 // payments, and a cash ledger that settles the closed months. Deterministic for a given clock. The first
-// partner still has this month's reading of one meter to make; the second is up to date.
+// partner still has this month's reading of one meter to make; the second is up to date. The third one's
+// account is not set up yet: his meter is read and up to date, with no statement, payment or ledger entry.
 
 interface _Terms {
   commissionRate: number;
@@ -19,6 +20,8 @@ interface _Terms {
   dueThisMonth: string[];
   /** Entries not tied to a site: an opening balance and a commercial gesture; a partner-wide payment. */
   partnerWide: boolean;
+  /** false: the account exists but is not set up yet; only the readings are seeded. */
+  configured: boolean;
 }
 
 const _TERMS: _Terms[] = [
@@ -27,12 +30,21 @@ const _TERMS: _Terms[] = [
     prices: { "Marché Central": 110, "Gare Routière": 110, "Quartier Plateau": 125 },
     dueThisMonth: ["Quartier Plateau/Compteur du kiosque"],
     partnerWide: true,
+    configured: true,
   },
   {
     commissionRate: 40,
     prices: { "Cité Universitaire": 100, "Carrefour Étoile": 100 },
     dueThisMonth: [],
     partnerWide: false,
+    configured: true,
+  },
+  {
+    commissionRate: 40,
+    prices: { "Place de la Mairie": 100 },
+    dueThisMonth: [],
+    partnerWide: false,
+    configured: false,
   },
 ];
 
@@ -94,8 +106,9 @@ export function seedFinance(
       name: string;
     }[];
 
-    db.prepare("INSERT INTO finance_accounts (partner_id, commission_rate) VALUES (?, ?)").run(
+    db.prepare("INSERT INTO finance_accounts (partner_id, configured, commission_rate) VALUES (?, ?, ?)").run(
       partner.id,
+      terms.configured ? 1 : 0,
       terms.commissionRate,
     );
     const firstPrice = Object.values(terms.prices)[0];
@@ -106,6 +119,7 @@ export function seedFinance(
       );
     }
     _seedReadings(db, partner.id, meters, terms, nowMs, clock, photos);
+    if (!terms.configured) return;
     _seedElectricPayments(db, partner.id, sites, terms, nowMs, clock);
     closeStatements(db, partner.id, nowMs, clock);
     _seedLedger(db, partner.id, sites, terms, nowMs, clock);

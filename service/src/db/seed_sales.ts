@@ -23,7 +23,7 @@ interface _PartnerProfile {
 const _HISTORY_DAYS = 730;
 const _HOUR_MS = 3_600_000;
 
-/** The demo partner (three sites, the third one newer), then the second one, much smaller. */
+/** The demo partner (three sites, the third one newer), the second one, much smaller, and a newcomer. */
 const _PROFILES: _PartnerProfile[] = [
   {
     seed: 0x5a1e_0001,
@@ -40,6 +40,7 @@ const _PROFILES: _PartnerProfile[] = [
       { perDay: 1.5, openedDaysAgo: 400 },
     ],
   },
+  { seed: 0x5a1e_0003, sites: [{ perDay: 2, openedDaysAgo: 180 }] },
 ];
 
 /** Weight of each weekday, Sunday first: Friday and the weekend sell more. */

@@ -1,5 +1,5 @@
 import { hashPasswordSync } from "../auth/passwords";
-import { START_MS, startService, type TestService } from "../testing/fixture";
+import { DEMO3_PASSWORD, START_MS, startService, type TestService } from "../testing/fixture";
 
 let service: TestService;
 
@@ -340,6 +340,25 @@ describe("the demo data", () => {
     expect(body.readings.every((reading: { hasPhoto: boolean }) => reading.hasPhoto)).toBe(true);
     // Twelve past months and this month, the kiosk meter excepted.
     expect(body.readings).toHaveLength(4 * 13 - 1);
+  });
+
+  test("the third partner signs in to an account not set up yet, his meter already read this month", async () => {
+    service = await startService();
+    const signIn = await service.call("POST", "/api/login.php", {
+      body: { login: "demo3", password: DEMO3_PASSWORD },
+    });
+    expect(signIn.statusCode).toBe(200);
+    const { token, user, electricityRequirement } = signIn.json();
+    expect(user).toMatchObject({ login: "demo3", sites: ["Place de la Mairie"] });
+    expect(electricityRequirement).toMatchObject({ required: false, pending: [] });
+
+    const body = (await finance(token)).json();
+
+    expect(body).toEqual({
+      configured: false,
+      currency: "XOF",
+      electricityRequirement: expect.objectContaining({ required: false, pending: [] }),
+    });
   });
 
   test("the second partner is up to date: one price, nothing due, nothing left to remit", async () => {

@@ -5,6 +5,7 @@ import { loadSettings, type Settings } from "../settings";
 
 export const DEMO_PASSWORD = "soleil-de-midi";
 export const DEMO2_PASSWORD = "lagune-bleue";
+export const DEMO3_PASSWORD = "baobab-du-soir";
 export const ADMIN_TOKEN = "jeton-admin-de-test";
 /** 5 December 2026, 10:00 UTC. */
 export const START_MS = Date.UTC(2026, 11, 5, 10, 0, 0);
@@ -20,6 +21,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...base,
     demo: { login: "demo", password: DEMO_PASSWORD },
     demo2: { login: "partenaire2", password: DEMO2_PASSWORD },
+    demo3: { login: "demo3", password: DEMO3_PASSWORD },
     adminToken: ADMIN_TOKEN,
     webDir: "/nonexistent/velto-web",
     ...overrides,
