@@ -1,10 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { veltoSpace } from "../../ui/theme";
-import { VeltoEmptyState, VeltoScaffold, type VeltoIconName } from "../../ui/velto_ui";
-import { CreateForfaitPage } from "../create_forfait_page";
-import { VerifyPage } from "../verify_page";
-import { VouchersPage } from "../vouchers_page";
+import { lazyPage, VeltoEmptyState, VeltoScaffold, type VeltoIconName } from "../../ui/velto_ui";
 import type { VeltoDestination } from "./destination";
 import { TabsShell } from "./tabs_shell";
 
@@ -21,6 +18,11 @@ function ComingSoonPage({ label, icon }: { label: string; icon: VeltoIconName })
     </VeltoScaffold>
   );
 }
+
+// Each page is its own script on the web, fetched the first time its tab is opened: one line per page.
+const VerifyPage = lazyPage(() => import("../verify_page"), "VerifyPage");
+const VouchersPage = lazyPage(() => import("../vouchers_page"), "VouchersPage");
+const CreateForfaitPage = lazyPage(() => import("../create_forfait_page"), "CreateForfaitPage");
 
 // One row per tab, in the bar's order.
 const _destinations: readonly VeltoDestination[] = [
