@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { memo, useRef, useState, type ComponentProps } from "react";
+import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu, TextInput, Tooltip } from "react-native-paper";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
@@ -10,19 +10,31 @@ import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
 
 const _input = veltoTokens.input;
 
-/** The free-text search: filters the loaded codes as the partner types, with no request. */
-export const SearchField = memo(function SearchField({
-  value,
-  onChange,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-}) {
+type _InputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>["render"]>>[0];
+
+// The text stays the browser's (or Android's) own: the toolkit's field is never told it, so a
+// keystroke redraws neither its outline nor its placeholder; the page hears of it by `onChange`.
+function _renderInput({ value: _value, ...props }: _InputProps) {
+  return <NativeTextInput {...props} />;
+}
+
+/**
+ * The free-text search: filters the loaded codes as the partner types, with no request. It draws
+ * again only when the field turns empty or not empty (the "Effacer" button comes or goes).
+ */
+export const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const field = useRef<NativeTextInput>(null);
+  const [filled, setFilled] = useState(false);
+  const _change = (text: string) => {
+    setFilled(text !== "");
+    onChange(text);
+  };
   return (
     <TextInput
+      ref={field}
       mode="outlined"
-      value={value}
-      onChangeText={onChange}
+      render={_renderInput}
+      onChangeText={_change}
       placeholder="Code, client, forfait ou site"
       accessibilityLabel="Rechercher un code"
       placeholderTextColor={_input.hint}
@@ -36,11 +48,14 @@ export const SearchField = memo(function SearchField({
       textColor={veltoPalette.navy}
       left={fieldIcon("magnify", _input.icon)}
       right={
-        value !== "" ? (
+        filled ? (
           <TextInput.Icon
             icon={paperIcon("close")}
             color={_input.icon}
-            onPress={() => onChange("")}
+            onPress={() => {
+              field.current?.clear();
+              _change("");
+            }}
             accessibilityLabel="Effacer"
           />
         ) : undefined

@@ -182,7 +182,7 @@ export function VouchersPage() {
       <_CountHero count={n} />
       <VeltoSurface margin={{ bottom: veltoSpace.lgPlus }}>
         <_SectionHeading />
-        <SearchField value={search} onChange={setSearch} />
+        <SearchField onChange={setSearch} />
         <_Filters
           sites={sites}
           site={site}
@@ -229,8 +229,11 @@ export function VouchersPage() {
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          initialNumToRender={8}
-          windowSize={7}
+          // What is on screen and about one more screen's worth: at 10 000 codes a keystroke
+          // draws a handful of cards, not hundreds.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={3}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={() => void _load(site, stateFilter)} />
           }
