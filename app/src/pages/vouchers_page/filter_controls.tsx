@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useRef, useState, type ComponentProps } from "react";
+import { memo, useCallback, useRef, useState, type ComponentProps } from "react";
 import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu, TextInput, Tooltip } from "react-native-paper";
 
@@ -12,57 +12,63 @@ const _input = veltoTokens.input;
 
 type _InputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>["render"]>>[0];
 
-// The text stays the browser's (or Android's) own: the toolkit's field is never told it, so a
-// keystroke redraws neither its outline nor its placeholder; the page hears of it by `onChange`.
-function _renderInput({ value: _value, ...props }: _InputProps) {
-  return <NativeTextInput {...props} />;
-}
-
 /**
- * The free-text search: filters the loaded codes as the partner types, with no request. It draws
- * again only when the field turns empty or not empty (the "Effacer" button comes or goes).
+ * The free-text search: filters the loaded codes as the partner types, with no request. The text
+ * stays the browser's (or Android's) own: the toolkit's field is never told it, so a keystroke
+ * redraws neither its outline nor its placeholder, and the page hears of it by `onChange`. The field
+ * draws again only when it turns empty or not empty (the "Effacer" button comes or goes). `text` is
+ * the search it starts with: the list is replaced while it loads, and the field with it.
  */
-export const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
-  const field = useRef<NativeTextInput>(null);
-  const [filled, setFilled] = useState(false);
-  const _change = (text: string) => {
-    setFilled(text !== "");
-    onChange(text);
-  };
-  return (
-    <TextInput
-      ref={field}
-      mode="outlined"
-      render={_renderInput}
-      onChangeText={_change}
-      placeholder="Code, client, forfait ou site"
-      accessibilityLabel="Rechercher un code"
-      placeholderTextColor={_input.hint}
-      returnKeyType="search"
-      autoCorrect={false}
-      autoCapitalize="none"
-      outlineColor={_input.border.enabled.color}
-      activeOutlineColor={_input.border.focused.color}
-      outlineStyle={styles.outline}
-      style={styles.input}
-      textColor={veltoPalette.navy}
-      left={fieldIcon("magnify", _input.icon)}
-      right={
-        filled ? (
-          <TextInput.Icon
-            icon={paperIcon("close")}
-            color={_input.icon}
-            onPress={() => {
-              field.current?.clear();
-              _change("");
-            }}
-            accessibilityLabel="Effacer"
-          />
-        ) : undefined
-      }
-    />
-  );
-});
+export const SearchField = memo(
+  function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+    const field = useRef<NativeTextInput>(null);
+    const [initial] = useState(text);
+    const [filled, setFilled] = useState(text !== "");
+    const _renderInput = useCallback(
+      ({ value: _value, ...props }: _InputProps) => <NativeTextInput {...props} defaultValue={initial} />,
+      [initial],
+    );
+    const _change = (next: string) => {
+      setFilled(next !== "");
+      onChange(next);
+    };
+    return (
+      <TextInput
+        ref={field}
+        mode="outlined"
+        render={_renderInput}
+        onChangeText={_change}
+        placeholder="Code, client, forfait ou site"
+        accessibilityLabel="Rechercher un code"
+        placeholderTextColor={_input.hint}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        outlineColor={_input.border.enabled.color}
+        activeOutlineColor={_input.border.focused.color}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        textColor={veltoPalette.navy}
+        left={fieldIcon("magnify", _input.icon)}
+        right={
+          filled ? (
+            <TextInput.Icon
+              icon={paperIcon("close")}
+              color={_input.icon}
+              onPress={() => {
+                field.current?.clear();
+                _change("");
+              }}
+              accessibilityLabel="Effacer"
+            />
+          ) : undefined
+        }
+      />
+    );
+  },
+  // Later texts are the field's own echo: only a new listener draws it again.
+  (before, after) => before.onChange === after.onChange,
+);
 
 export interface MenuPoint {
   x: number;

@@ -182,7 +182,7 @@ export function VouchersPage() {
       <_CountHero count={n} />
       <VeltoSurface margin={{ bottom: veltoSpace.lgPlus }}>
         <_SectionHeading />
-        <SearchField onChange={setSearch} />
+        <SearchField text={search} onChange={setSearch} />
         <_Filters
           sites={sites}
           site={site}
