@@ -95,6 +95,8 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   await expect(page.getByText("Modifiez votre recherche ou vos filtres.")).toBeVisible();
   await page.getByRole("button", { name: "Effacer" }).click();
   await expect(eyebrow(page, all.length)).toBeVisible();
+  await expect(search).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Effacer" })).toHaveCount(0);
 
   // The state chips filter on the service.
   const usedList = page.waitForRequest((r) => r.url().includes("/api/vouchers.php"));

@@ -4,6 +4,7 @@ import { memo, useCallback, useRef, useState, type ComponentProps } from "react"
 import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu, TextInput, Tooltip } from "react-native-paper";
 
+import type { Observable } from "../../lib/observable";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
@@ -15,60 +16,56 @@ type _InputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>["rend
 /**
  * The free-text search: filters the loaded codes as the partner types, with no request. The text
  * stays the browser's (or Android's) own: the toolkit's field is never told it, so a keystroke
- * redraws neither its outline nor its placeholder, and the page hears of it by `onChange`. The field
- * draws again only when it turns empty or not empty (the "Effacer" button comes or goes). `text` is
- * the search it starts with: the list is replaced while it loads, and the field with it.
+ * redraws neither its outline nor its placeholder, and the page hears of it through `search`. The
+ * field draws again only when it turns empty or not empty (the "Effacer" button comes or goes). It
+ * starts from the search as it stands: the list, and the field with it, is replaced while it loads.
  */
-export const SearchField = memo(
-  function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
-    const field = useRef<NativeTextInput>(null);
-    const [initial] = useState(text);
-    const [filled, setFilled] = useState(text !== "");
-    const _renderInput = useCallback(
-      ({ value: _value, ...props }: _InputProps) => <NativeTextInput {...props} defaultValue={initial} />,
-      [initial],
-    );
-    const _change = (next: string) => {
-      setFilled(next !== "");
-      onChange(next);
-    };
-    return (
-      <TextInput
-        ref={field}
-        mode="outlined"
-        render={_renderInput}
-        onChangeText={_change}
-        placeholder="Code, client, forfait ou site"
-        accessibilityLabel="Rechercher un code"
-        placeholderTextColor={_input.hint}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        outlineColor={_input.border.enabled.color}
-        activeOutlineColor={_input.border.focused.color}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        textColor={veltoPalette.navy}
-        left={fieldIcon("magnify", _input.icon)}
-        right={
-          filled ? (
-            <TextInput.Icon
-              icon={paperIcon("close")}
-              color={_input.icon}
-              onPress={() => {
-                field.current?.clear();
-                _change("");
-              }}
-              accessibilityLabel="Effacer"
-            />
-          ) : undefined
-        }
-      />
-    );
-  },
-  // Later texts are the field's own echo: only a new listener draws it again.
-  (before, after) => before.onChange === after.onChange,
-);
+export const SearchField = memo(function SearchField({ search }: { search: Observable<string> }) {
+  const field = useRef<NativeTextInput>(null);
+  const [initial] = useState(() => search.value);
+  const [filled, setFilled] = useState(initial !== "");
+  const _renderInput = useCallback(
+    ({ value: _value, ...props }: _InputProps) => <NativeTextInput {...props} defaultValue={initial} />,
+    [initial],
+  );
+  const _change = (next: string) => {
+    setFilled(next !== "");
+    search.set(next);
+  };
+  return (
+    <TextInput
+      ref={field}
+      mode="outlined"
+      render={_renderInput}
+      onChangeText={_change}
+      placeholder="Code, client, forfait ou site"
+      accessibilityLabel="Rechercher un code"
+      placeholderTextColor={_input.hint}
+      returnKeyType="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      outlineColor={_input.border.enabled.color}
+      activeOutlineColor={_input.border.focused.color}
+      outlineStyle={styles.outline}
+      style={styles.input}
+      textColor={veltoPalette.navy}
+      left={fieldIcon("magnify", _input.icon)}
+      right={
+        filled ? (
+          <TextInput.Icon
+            icon={paperIcon("close")}
+            color={_input.icon}
+            onPress={() => {
+              field.current?.clear();
+              _change("");
+            }}
+            accessibilityLabel="Effacer"
+          />
+        ) : undefined
+      }
+    />
+  );
+});
 
 export interface MenuPoint {
   x: number;
