@@ -36,6 +36,9 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     <TextInput
       ref={field}
       mode="outlined"
+      // Held at "" so that the toolkit, which keeps the text of a field it is not given, has no
+      // state to change per key; the input itself is never told it (see _renderInput).
+      value=""
       render={_renderInput}
       onChangeText={_change}
       placeholder="Code, client, forfait ou site"

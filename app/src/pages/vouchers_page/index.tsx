@@ -143,9 +143,9 @@ const _SearchResults = memo(function SearchResults({
   const query = useDeferredValue(useObservable(search));
   const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
   const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
-  // A card keeps its key, its place in the load, while the search changes: it is not mounted again.
-  const positions = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
-  const keyOf = useCallback((row: JsonObject) => String(positions.get(row)), [positions]);
+  // A card is keyed by its place in the results: as the search changes, the cards on screen are
+  // the same views showing other codes, updated in place rather than taken down and built again.
+  const keyOf = useCallback((_row: JsonObject, index: number) => String(index), []);
 
   const n = filtered.length;
   const none = n === 0;
