@@ -30,9 +30,8 @@ function _literals(dir, found) {
  * files it has seen); into a generated folder (dist-*, ignored by git).
  */
 function _writeSubset() {
-  const fullMapFile = require.resolve(
-    "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json",
-  );
+  const fullMapFile =
+    require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json");
   const full = JSON.parse(fs.readFileSync(fullMapFile, "utf8"));
   const named = new Set();
   for (const dir of _sources) _literals(dir, named);
