@@ -195,11 +195,11 @@ const _SearchResults = memo(function SearchResults({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        // What is on screen and about one more screen's worth: at 10 000 codes a keystroke
+        // What is on screen and half a screen's worth on either side: at 10 000 codes a keystroke
         // draws a handful of cards, not hundreds.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={3}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={2}
         refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       />
     ),
