@@ -3,7 +3,16 @@ import js from "@eslint/js";
 import globals from "globals";
 
 export default [
-  { ignores: ["app/", "service/", "e2e/", "node_modules/"] },
+  {
+    ignores: [
+      "app/",
+      "service/",
+      "e2e/",
+      "node_modules/",
+      "bench/bare_signin/dist/",
+      "bench/bare_signin/.expo/",
+    ],
+  },
   js.configs.recommended,
   {
     files: ["scripts/**/*.mjs", "bench/**/*.mjs"],
@@ -17,5 +26,10 @@ export default [
     // The browser benchmarks hand functions to the page, which run there.
     files: ["bench/**/*.mjs"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // The benchmark's bare sign-in app: its Metro configuration is CommonJS, read by Node.
+    files: ["bench/bare_signin/metro.config.js"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
   },
 ];

@@ -4,10 +4,10 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 
 // Icons load their font asynchronously; a plain glyph stand-in keeps renders synchronous.
-jest.mock("@expo/vector-icons", () => {
+jest.mock("@expo/vector-icons/MaterialCommunityIcons", () => {
   const { Text } = jest.requireActual("react-native");
   const { createElement } = jest.requireActual("react");
-  return { MaterialCommunityIcons: (props) => createElement(Text, props) };
+  return { __esModule: true, default: (props) => createElement(Text, props) };
 });
 jest.mock(
   "react-native-safe-area-context",

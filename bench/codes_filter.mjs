@@ -1,4 +1,5 @@
-// Search of the codes list at 10 000 codes: the cost of one keystroke, against one frame (16.7 ms).
+// Search of the codes list at 10 000 codes: the cost of one keystroke, against one frame (16.7 ms) and
+// against a bare HTML text field typed the same way, at a phone's size and a wide window's.
 // 1. The list's own filter (app/src/pages/vouchers_page/voucher_rows.ts) in Node:
 //      node bench/codes_filter.mjs
 // 2. With a web build, the whole keystroke in Chromium (filter, render of the virtualised list, style,
@@ -129,6 +130,8 @@ const appHeaders = {
   "X-Velto-Build": "4",
   "X-Velto-Platform": "android",
 };
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
 /** Pause between two keystrokes, about a fast typist's. */
 const KEY_GAP_MS = 80;
 
@@ -186,8 +189,8 @@ async function measureTyping(context, page, search, keys) {
 }
 
 /** The browser's own floor: a bare text field on an empty page, typed the same way. */
-async function measureBareInput(browser, keys) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+async function measureBareInput(browser, keys, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, locale: "fr-FR" });
   const page = await context.newPage();
   await page.addInitScript(recordKeystrokes);
   await page.goto(`${baseUrl}/downloads/`);
@@ -199,8 +202,8 @@ async function measureBareInput(browser, keys) {
 }
 
 /** Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay per key. */
-async function measureTab(browser, session, count, keys) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+async function measureTab(browser, session, count, keys, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, locale: "fr-FR" });
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.addInitScript(
@@ -265,13 +268,9 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     // No code at all: what a keystroke in the search field costs whatever the list.
     const none = await measureTab(browser, session, 0, presses);
     const bare = await measureBareInput(browser, presses);
-    console.log(`\nIn Chromium, 390 × 844, ${presses.length} keystrokes ${KEY_GAP_MS} ms apart (${webDir})`);
-    for (const [label, run] of [
-      [`${ROWS} codes`, large],
-      ["100 codes", small],
-      ["no code", none],
-      ["bare field", bare],
-    ]) {
+    const wideLarge = await measureTab(browser, session, ROWS, presses, WIDE);
+    const wideBare = await measureBareInput(browser, presses, WIDE);
+    const line = (label, run) =>
       console.log(
         `  ${label.padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
           ` (${((run.mainPerKey / FRAME_MS) * 100).toFixed(1)} % of a frame);` +
@@ -280,10 +279,30 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
           ` letter on screen median ${ms(run.frame.median)}, p95 ${ms(run.frame.p95)}` +
           ` (${run.measured} keystrokes)`,
       );
-    }
+    console.log(`\nIn Chromium, 390 × 844, ${presses.length} keystrokes ${KEY_GAP_MS} ms apart (${webDir})`);
+    line(`${ROWS} codes`, large);
+    line("100 codes", small);
+    line("no code", none);
+    line("bare field", bare);
     console.log(
       `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
     );
+    console.log(`\nIn Chromium, 1280 × 800, the same keystrokes`);
+    line(`${ROWS} codes`, wideLarge);
+    line("bare field", wideBare);
+    console.log(
+      "\nA keystroke at 10 000 codes against the bare field typed the same way (main thread per key)",
+    );
+    for (const [size, run, floor] of [
+      ["390 × 844", large, bare],
+      ["1280 × 800", wideLarge, wideBare],
+    ]) {
+      const ratio = run.mainPerKey / floor.mainPerKey;
+      console.log(
+        `  ${size.padEnd(10)}: ${ms(run.mainPerKey)} vs ${ms(floor.mainPerKey)} — ${ratio.toFixed(2)} ×`,
+      );
+      reportGoal(`at most 2 × the bare field at ${size}`, `${ratio.toFixed(2)} ×`, ratio <= 2);
+    }
     reportGoal(
       `a keystroke at ${ROWS} codes within a frame of main thread`,
       ms(large.mainPerKey),

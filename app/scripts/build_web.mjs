@@ -1,11 +1,10 @@
-// Static web build into dist/ (or VELTO_WEB_OUT). Expo's CLI runs offline; the page itself comes
+// Static web build into dist/ (or VELTO_WEB_OUT), through web_export.mjs; the page itself comes
 // from public/index.html. Each text asset then gets its .br and .gz copies for the service.
-import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { precompress } from "./precompress.mjs";
+import { exportWeb } from "./web_export.mjs";
 
 const require = createRequire(import.meta.url);
 const { checkBaseUrl } = require("./base_url.js");
@@ -20,20 +19,13 @@ try {
 }
 const outDir = process.env.VELTO_WEB_OUT ?? "dist";
 console.log(`Build web → ${outDir} (service ${baseUrl})`);
-const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"], {
-  cwd: appDir,
-  stdio: "inherit",
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: "1",
-    CI: "1",
-    EXPO_NO_TELEMETRY: "1",
-    EXPO_PUBLIC_VELTO_BASE_URL: baseUrl,
-  },
+const { status, totals } = await exportWeb({
+  projectDir: appDir,
+  outDir,
+  env: { EXPO_PUBLIC_VELTO_BASE_URL: baseUrl },
 });
-if (result.status !== 0) process.exit(result.status ?? 1);
+if (status !== 0) process.exit(status);
 
-const totals = await precompress(path.resolve(appDir, outDir));
 const mb = (bytes) => (bytes / 1e6).toFixed(2);
 console.log(
   `Compressé : ${totals.files} fichiers, ${mb(totals.plain)} Mo → brotli ${mb(totals.br)} Mo, gzip ${mb(totals.gz)} Mo`,

@@ -7,8 +7,6 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { LoginPage } from "./pages/login_page";
-import { RootTabsPage } from "./pages/root_tabs";
-import { initFormatting } from "./platform/format";
 import { AppAccessGate } from "./ui/app_access_gate";
 import {
   homeRoute,
@@ -20,14 +18,18 @@ import {
 import { VeltoOverlayHost } from "./ui/overlays";
 import { buildTheme } from "./ui/theme";
 import { VeltoAppBackground } from "./ui/velto_app_background";
+import { lazyPage } from "./ui/velto_ui";
+
+// The signed-in home and its tabs are scripts of their own: the login screen does not wait for them.
+const RootTabsPage = lazyPage(() => import("./pages/root_tabs"), "RootTabsPage");
 
 /**
- * Start-up, strictly in order: formatting, the single backend client, the stored
- * session, then the route chosen from what the store holds afterwards (a 401 met
- * while restoring has already removed the token).
+ * Start-up, strictly in order: the single backend client, the stored session, then
+ * the route chosen from what the store holds afterwards (a 401 met while restoring
+ * has already removed the token). French date formatting comes with the date module
+ * (platform/date_format.ts), loaded by the first screen that shows a date.
  */
 export async function main(platform?: Partial<ApiPlatform>): Promise<VeltoRouteName> {
-  initFormatting();
   ApiClient.init(platform);
   await ApiClient.instance.restoreSession();
   const token = await ApiClient.instance.readStoredToken();

@@ -95,6 +95,8 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   await expect(page.getByText("Modifiez votre recherche ou vos filtres.")).toBeVisible();
   await page.getByRole("button", { name: "Effacer" }).click();
   await expect(eyebrow(page, all.length)).toBeVisible();
+  await expect(search).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Effacer" })).toHaveCount(0);
 
   // The state chips filter on the service.
   const usedList = page.waitForRequest((r) => r.url().includes("/api/vouchers.php"));
@@ -158,10 +160,10 @@ test("verifying a typed code: trimmed, its plan, its remaining time and its last
   await expect(page.getByTestId("detail-Client")).toHaveText(answer.client.clientname);
   await expect(page.getByTestId("detail-Forfait")).toHaveText(answer.client.forfait);
   await expect(page.getByTestId("detail-Utilisé | Total")).toHaveText(/^\d+\.\d\d Go \| \d+\.\d\d Go$/);
-  await expect(page.getByText("Dernières transactions")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Dernières transactions" })).toBeVisible();
   await expect(page.getByText(/\d+\.\d%$/).first()).toBeVisible();
   await page.screenshot({ path: ".artifacts/verify-result-390.png" });
-  await page.getByText("Dernières transactions").scrollIntoViewIfNeeded();
+  await page.getByRole("heading", { name: "Dernières transactions" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: ".artifacts/verify-last-390.png" });
   // A wide card puts the ring beside its legend.
   await page.setViewportSize({ width: 1280, height: 800 });

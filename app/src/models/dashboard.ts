@@ -8,7 +8,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../lib/json";
-import { formatDatePattern, readDateTime } from "../platform/format";
+import { formatDatePattern } from "../platform/date_format";
+import { readDateTime } from "../platform/format";
 
 /** The first key whose value gives a non-empty trimmed text; "" when none does. */
 export function readString(row: JsonObject, keys: readonly string[]): string {

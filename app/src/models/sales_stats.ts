@@ -1,7 +1,8 @@
 // What the statistics screen reads from "/api/stats_pro.php": its lenient number readers, the
 // periods of its menu, the overview cards and the data of its three chart cards.
 import { isJsonObject, jsonNumber, textForm, type JsonObject, type JsonValue } from "../lib/json";
-import { formatDatePattern, readDateTime } from "../platform/format";
+import { formatDatePattern } from "../platform/date_format";
+import { readDateTime } from "../platform/format";
 
 /**
  * A money-like value: numbers as they are, texts cleaned of "FCFA", spaces and any sign but

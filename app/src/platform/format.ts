@@ -1,13 +1,8 @@
-import { format, setDefaultOptions } from "date-fns";
-import { fr } from "date-fns/locale/fr";
-
 /** The app's one locale. */
 export const LOCALE = "fr-FR";
 
-/** Makes French the default of the date library; its tables are bundled, so nothing loads. */
-export function initFormatting(): void {
-  setDefaultOptions({ locale: fr });
-}
+// Dates in LDML patterns are in date_format.ts: the date library and its French tables load with
+// the first screen that shows a date, not with the login screen.
 
 /** A date-time received from the service: the wall-clock time as written, and the instant it names. */
 export interface ReceivedDateTime {
@@ -52,11 +47,6 @@ export function readDateTime(text: string): ReceivedDateTime | null {
   instant.setUTCFullYear(year, month, day);
   instant.setUTCHours(hour, minute, second, ms);
   return { wall, instant: instant.getTime() - offsetMinutes * 60_000 };
-}
-
-/** A date in an LDML pattern, in French ("MMM" gives "mars", "janv."). */
-export function formatDatePattern(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: fr });
 }
 
 /** A number with a fixed count of decimals and a decimal point ("1.25"), as data quantities are shown. */

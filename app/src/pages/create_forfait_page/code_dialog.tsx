@@ -1,12 +1,11 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text, View } from "react-native";
-import QRCodeStyled from "react-native-qrcode-styled";
 
 import type { WifiPlan } from "../../models/wifi_plan";
 import { VeltoDialogTitle } from "../../ui/overlays";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
-import { VeltoButton } from "../../ui/velto_ui";
+import { VeltoButton, VeltoQrCode } from "../../ui/velto_ui";
 
 const _green = 0xff0b7a53;
 const _qrColor = veltoPalette.deepNavy;
@@ -38,7 +37,7 @@ export function CodeDialog({
         {code}
       </Text>
       <View style={styles.qrFrame} role="img" aria-label={`QR code du code ${code}`}>
-        <QRCodeStyled data={code} size={172} color={_qrColor} pieceBorderRadius={0} style={styles.qr} />
+        <VeltoQrCode data={code} size={172} color={_qrColor} pieceBorderRadius={0} style={styles.qr} />
       </View>
       <View style={styles.buttons}>
         <VeltoButton

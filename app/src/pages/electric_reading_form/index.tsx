@@ -1,5 +1,5 @@
 // The bottom sheet in which the partner records one monthly reading of one meter.
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useMemo, useState } from "react";
 import {
   ActivityIndicator,

@@ -2,7 +2,8 @@
 // so that every row can be checked from its object alone.
 import { financeNumber, financeText } from "../../models/finance";
 import { isJsonNumber, jsonNumber, type JsonObject, type JsonValue } from "../../lib/json";
-import { formatDatePattern, formatMoney, formatPlainDecimal, readDateTime } from "../../platform/format";
+import { formatDatePattern } from "../../platform/date_format";
+import { formatMoney, formatPlainDecimal, readDateTime } from "../../platform/format";
 import type { VeltoIconName } from "../../ui/velto_ui";
 
 /** The colours that carry a meaning on this screen (0xAARRGGBB). */

@@ -1,14 +1,17 @@
-import { CreateForfaitPage } from "../create_forfait_page";
-import { FinancePage } from "../finance_page";
-import { HomePage } from "../home_page";
-import { StatsPage } from "../stats_page";
-import { VerifyPage } from "../verify_page";
-import { VouchersPage } from "../vouchers_page";
+import { lazyPage } from "../../ui/velto_ui";
 import type { VeltoDestination } from "./destination";
 import { TabsShell } from "./tabs_shell";
 
 export { TabsShell } from "./tabs_shell";
 export type { VeltoDestination } from "./destination";
+
+// Each page is its own script on the web, fetched the first time its tab is opened: one line per page.
+const HomePage = lazyPage(() => import("../home_page"), "HomePage");
+const VerifyPage = lazyPage(() => import("../verify_page"), "VerifyPage");
+const StatsPage = lazyPage(() => import("../stats_page"), "StatsPage");
+const FinancePage = lazyPage(() => import("../finance_page"), "FinancePage");
+const VouchersPage = lazyPage(() => import("../vouchers_page"), "VouchersPage");
+const CreateForfaitPage = lazyPage(() => import("../create_forfait_page"), "CreateForfaitPage");
 
 // One row per tab, in the bar's order.
 const _destinations: readonly VeltoDestination[] = [

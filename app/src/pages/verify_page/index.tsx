@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
@@ -18,11 +18,12 @@ import {
   VeltoStatusBadge,
   VeltoSurface,
   fieldIcon,
+  lazyView,
   paperIcon,
 } from "../../ui/velto_ui";
 import { openQrScanner } from "./qr_scanner_sheet";
 import { useVerification, verificationNow } from "./use_verification";
-import { LegendDot, remainingGold, UsageRing, usedNavy } from "./ring_chart";
+import { LegendDot, remainingGold, usedNavy } from "./ring_legend";
 import {
   formatDt,
   lastUseDetails,
@@ -31,6 +32,17 @@ import {
   tryParseDt,
   type Verification,
 } from "./verification";
+
+// The chart library is fetched with the first result that shows the ring; the loader holds its place.
+const UsageRing = lazyView(
+  () => import("./ring_chart"),
+  "UsageRing",
+  ({ side }) => (
+    <View style={[styles.ringWait, { width: side, height: side }]}>
+      <VeltoLogoLoader width={32} height={58} />
+    </View>
+  ),
+);
 
 const _input = veltoTokens.input;
 const _bottomRoom = 120;
@@ -232,6 +244,7 @@ function LastUsesCard({ uses, now }: { uses: readonly JsonObject[]; now: number 
 }
 
 const styles = StyleSheet.create({
+  ringWait: { alignItems: "center", justifyContent: "center" },
   content: {
     paddingHorizontal: veltoSpace.mdPlus,
     paddingTop: veltoSpace.smPlus,

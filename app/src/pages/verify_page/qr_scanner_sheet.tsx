@@ -1,13 +1,17 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { Tooltip } from "react-native-paper";
 
-import { ScannerCamera, type ScannerCameraHandle, type ScannerCameraState } from "../../platform/scanner";
+import type { ScannerCameraHandle, ScannerCameraState } from "../../platform/scanner_types";
 import { showBottomSheet } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { useMounted } from "../../lib/use_mounted";
+import { lazyView } from "../../ui/velto_ui";
+
+// The camera and its barcode reader are fetched when the scanner first opens; the sheet stays black meanwhile.
+const ScannerCamera = lazyView(() => import("../../platform/scanner"), "ScannerCamera", null);
 
 /** Opens the camera scanner; resolves with the first non-empty reading (trimmed), or nothing when closed. */
 export function openQrScanner(): Promise<string | undefined> {

@@ -5,10 +5,10 @@ import { PieChart } from "react-native-gifted-charts";
 import { formatPointDecimal } from "../../platform/format";
 import { argb } from "../../ui/painters/colors";
 import { useEasedValue } from "../../ui/velto_ui/eased_value";
-import { veltoSpace, veltoType } from "../../ui/theme";
 
-export const usedNavy = 0xff0f2a5f;
-export const remainingGold = 0xffd4af37;
+import { remainingGold, usedNavy } from "./ring_legend";
+
+export { remainingGold, usedNavy };
 
 /** The ring's share, eased over 150 ms: the chart itself has no change animation. */
 function useEasedFraction(target: number): number {
@@ -54,19 +54,6 @@ export function UsageRing({ percent, side }: { percent: number; side: number }) 
   );
 }
 
-/** A label after a 10-wide coloured dot. */
-export function LegendDot({ label, color }: { label: string; color: number }) {
-  return (
-    <View style={styles.legendRow}>
-      <View style={[styles.dot, { backgroundColor: argb(color) }]} aria-hidden />
-      <Text style={styles.legendLabel}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   percent: { color: argb(usedNavy), fontWeight: "900" },
-  legendRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.sm },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  legendLabel: { color: argb(0xff102a56), fontSize: veltoType.body, fontWeight: "700" },
 });

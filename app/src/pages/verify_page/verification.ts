@@ -9,12 +9,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../lib/json";
-import {
-  formatDatePattern,
-  formatPointDecimal,
-  readDateTime,
-  type ReceivedDateTime,
-} from "../../platform/format";
+import { formatDatePattern } from "../../platform/date_format";
+import { formatPointDecimal, readDateTime, type ReceivedDateTime } from "../../platform/format";
 
 /** Quantities of the answer are in megabytes; the screen shows gigabytes. */
 function _mbToGb(mb: number): number {

@@ -3,7 +3,7 @@
 import { csvText } from "../../lib/csv";
 import type { JsonObject } from "../../lib/json";
 import type { VoucherTicket } from "../../models/voucher_ticket";
-import { formatDatePattern } from "../../platform/format";
+import { formatDatePattern } from "../../platform/date_format";
 import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
 /** The ticket of a row: its code, plan, site and sale date as its card shows them. */

@@ -1,8 +1,20 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactElement,
+} from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
-import { isJsonObject, type JsonObject } from "../../lib/json";
+import { isJsonObject, type JsonObject, type JsonValue } from "../../lib/json";
+import { Observable } from "../../lib/observable";
+import { useObservable } from "../../lib/use_observable";
 import { veltoPalette, veltoSpace } from "../../ui/theme";
 import {
   VeltoEmptyState,
@@ -122,28 +134,110 @@ function _readSites(): string[] {
 }
 
 /**
+ * The counts and the cards of the search in `search`, under the page's own `controls`. Only this
+ * part draws again as the partner types: the field, the filters and the app bar stay as they are.
+ */
+const _SearchResults = memo(function SearchResults({
+  search,
+  rows,
+  controls,
+  onRefresh,
+  shownRef,
+}: {
+  search: Observable<string>;
+  rows: readonly JsonValue[];
+  controls: ReactElement;
+  onRefresh: () => void;
+  /** Kept up to date with the cards the search shows, for the print and export actions. */
+  shownRef: MutableRefObject<readonly JsonObject[]>;
+}) {
+  const indexed = useMemo(() => indexVouchers(rows), [rows]);
+  // The field shows every keystroke at once; the filtering and the cards follow at lower priority,
+  // and a newer keystroke interrupts them.
+  const query = useDeferredValue(useObservable(search));
+  const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
+  const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
+  useEffect(() => {
+    shownRef.current = cards;
+  }, [shownRef, cards]);
+  // A card is keyed by its place in the results: as the search changes, the cards on screen are
+  // the same views showing other codes, updated in place rather than taken down and built again.
+  const keyOf = useCallback((_row: JsonObject, index: number) => String(index), []);
+
+  const n = filtered.length;
+  const none = n === 0;
+  const noRows = rows.length === 0;
+  // Built again only when what they show changes: the keystroke's urgent render, which still has the
+  // previous search, then finds nothing to draw.
+  const header = useMemo(
+    () => (
+      <View>
+        <_CountHero count={n} />
+        {controls}
+        <_ListTitle count={n} />
+      </View>
+    ),
+    [n, controls],
+  );
+  const empty = useMemo(
+    () =>
+      none ? (
+        <VeltoSurface>
+          {noRows ? (
+            <VeltoEmptyState
+              icon="ticket-outline"
+              title="Aucun code trouvé"
+              message="Vos prochains codes apparaîtront ici."
+            />
+          ) : (
+            <VeltoEmptyState
+              icon="magnify-close"
+              title="Aucun résultat"
+              message="Modifiez votre recherche ou vos filtres."
+            />
+          )}
+        </VeltoSurface>
+      ) : null,
+    [none, noRows],
+  );
+
+  return useMemo(
+    () => (
+      <FlatList<JsonObject>
+        data={cards}
+        keyExtractor={keyOf}
+        renderItem={_renderCard}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        // What is on screen and half a screen's worth on either side: at 10 000 codes a keystroke
+        // draws a handful of cards, not hundreds.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={2}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      />
+    ),
+    [cards, keyOf, header, empty, onRefresh],
+  );
+});
+
+/**
  * "Mes codes": the codes the partner sold. Site and state are filtered by the service; the
  * search filters the loaded rows on the device, without a request.
  */
 export function VouchersPage() {
   const { rows, loading, load: _load } = useVoucherRows();
-  const [search, setSearch] = useState("");
+  // The search is not the page's state: a keystroke draws the results again, not the page.
+  const [search] = useState(() => new Observable(""));
   const [stateFilter, setStateFilter] = useState<StateFilter>(null);
   // _hydrateSites: the site list is read once, when the tab is first shown; its first site is selected.
   const [sites] = useState<readonly string[]>(_readSites);
   const [site, setSite] = useState<string | null>(() => sites[0] ?? null);
   const [firstSite] = useState(site);
   const [siteMenuAt, setSiteMenuAt] = useState<MenuPoint | null>(null);
-
-  const indexed = useMemo(() => indexVouchers(rows), [rows]);
-  // The field shows every keystroke at once; the filtering and the cards follow at lower priority,
-  // and a newer keystroke interrupts them.
-  const query = useDeferredValue(search);
-  const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
-  const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
-  // A card keeps its key, its place in the load, while the search changes: it is not mounted again.
-  const positions = useMemo(() => new Map(rows.map((row, index) => [row, index])), [rows]);
-  const keyOf = useCallback((row: JsonObject) => String(positions.get(row)), [positions]);
 
   // The first load starts with the screen: the loading flag starts set.
   useEffect(() => {
@@ -163,12 +257,11 @@ export function VouchersPage() {
     void _load(name, stateFilter);
   };
 
+  const _refresh = useCallback(() => void _load(site, stateFilter), [_load, site, stateFilter]);
+
   const output = useCodesOutput();
   // The actions read the rows shown when pressed: the app bar is not drawn again on every search.
-  const shown = useRef(cards);
-  useEffect(() => {
-    shown.current = cards;
-  }, [cards]);
+  const shown = useRef<readonly JsonObject[]>([]);
   const actions = useMemo(
     () => [
       <TooltipIconButton
@@ -193,70 +286,42 @@ export function VouchersPage() {
         label="Actualiser"
         color={veltoPalette.white}
         disabled={loading}
-        onPress={() => void _load(site, stateFilter)}
+        onPress={_refresh}
       />,
     ],
-    [_load, loading, output, site, stateFilter],
+    [loading, output, site, _refresh],
   );
 
-  const n = filtered.length;
-  const header = (
-    <View>
-      <_CountHero count={n} />
+  const menuOpen = siteMenuAt != null;
+  const controls = useMemo(
+    () => (
       <VeltoSurface margin={{ bottom: veltoSpace.lgPlus }}>
         <_SectionHeading />
-        <SearchField value={search} onChange={setSearch} />
+        <SearchField search={search} />
         <_Filters
           sites={sites}
           site={site}
-          menuOpen={siteMenuAt != null}
+          menuOpen={menuOpen}
           onOpenMenu={setSiteMenuAt}
           stateFilter={stateFilter}
           onSelectState={_selectState}
         />
       </VeltoSurface>
-      <_ListTitle count={n} />
-    </View>
+    ),
+    [search, sites, site, menuOpen, stateFilter, _selectState],
   );
-
-  const empty =
-    n === 0 ? (
-      <VeltoSurface>
-        {rows.length === 0 ? (
-          <VeltoEmptyState
-            icon="ticket-outline"
-            title="Aucun code trouvé"
-            message="Vos prochains codes apparaîtront ici."
-          />
-        ) : (
-          <VeltoEmptyState
-            icon="magnify-close"
-            title="Aucun résultat"
-            message="Modifiez votre recherche ou vos filtres."
-          />
-        )}
-      </VeltoSurface>
-    ) : null;
 
   return (
     <VeltoScaffold title="Mes codes" actions={actions}>
       {loading ? (
         <VeltoLoadingView message="Chargement de vos codes…" />
       ) : (
-        <FlatList<JsonObject>
-          data={cards}
-          keyExtractor={keyOf}
-          renderItem={_renderCard}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          initialNumToRender={8}
-          windowSize={7}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void _load(site, stateFilter)} />
-          }
+        <_SearchResults
+          search={search}
+          rows={rows}
+          controls={controls}
+          onRefresh={_refresh}
+          shownRef={shown}
         />
       )}
       <SiteMenu

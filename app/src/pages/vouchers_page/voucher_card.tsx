@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { JsonObject } from "../../lib/json";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { VeltoStatusBadge, VeltoSurface } from "../../ui/velto_ui";
+import { VeltoListCard, VeltoStatusBadge } from "../../ui/velto_ui";
 import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
 export const availableColor = 0xff21cfa7;
@@ -36,7 +36,7 @@ export const VoucherCard = memo(function VoucherCard({
 
   return (
     <View testID="voucher-card">
-      <VeltoSurface
+      <VeltoListCard
         margin={{ bottom: veltoSpace.md }}
         padding={veltoSpace.lg}
         highlighted={!used}
@@ -81,7 +81,7 @@ export const VoucherCard = memo(function VoucherCard({
             />
           </View>
         ) : null}
-      </VeltoSurface>
+      </VeltoListCard>
     </View>
   );
 });

@@ -1,12 +1,11 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import QRCodeStyled from "react-native-qrcode-styled";
 
 import type { JsonObject } from "../../lib/json";
 import { copyText } from "../../platform/clipboard";
 import { showDialog, showNotice, VeltoDialogTitle } from "../../ui/overlays";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
-import { VeltoButton } from "../../ui/velto_ui";
+import { VeltoButton, VeltoQrCode } from "../../ui/velto_ui";
 import { printTickets } from "./use_codes_output";
 import { clientParts, memberText } from "./voucher_rows";
 
@@ -52,7 +51,7 @@ function VoucherQrDialog({ row, close }: { row: JsonObject; close: () => void })
       {secondary !== "" ? <Text style={styles.secondary}>{secondary}</Text> : null}
       <View testID="voucher-qr" role="img" aria-label={`QR code du code ${code}`} style={styles.qrBox}>
         {code !== "" ? (
-          <QRCodeStyled
+          <VeltoQrCode
             data={code}
             size={_qrSize}
             color="black"

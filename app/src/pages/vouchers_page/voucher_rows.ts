@@ -1,7 +1,8 @@
 // What the codes list reads from a row of the service, kept free of any view so that it can be
 // tested and measured on its own.
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from "../../lib/json";
-import { formatDatePattern, readDateTime } from "../../platform/format";
+import { formatDatePattern } from "../../platform/date_format";
+import { readDateTime } from "../../platform/format";
 
 /** A loaded row with its search text, lower-cased once per load rather than once per keystroke. */
 export interface IndexedVoucher {

@@ -171,7 +171,19 @@ describe("VouchersPage", () => {
     expect(screen.getByText("Modifiez votre recherche ou vos filtres.")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Effacer" }));
     expect(screen.getByText("2 CODES")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Effacer" })).toBeNull();
     expect(service.requests).toHaveLength(1);
+  });
+
+  test("a search typed before a state chip still shows, and still filters, once the list is back", async () => {
+    setup(null, { body: { data: [usedRow, availableRow] } }, { body: { data: [usedRow, availableRow] } });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText("Rechercher un code"), "kofi");
+    fireEvent.press(screen.getByRole("radio", { name: "Utilisés" }));
+    await settle();
+    expect(screen.getByDisplayValue("kofi")).toBeOnTheScreen();
+    expect(screen.getByText("1 résultat")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Effacer" })).toBeOnTheScreen();
   });
 
   test.each([

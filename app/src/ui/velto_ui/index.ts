@@ -16,3 +16,6 @@ export { fieldIcon } from "./field_icon";
 export { RadialGlow } from "./radial_glow";
 export { VeltoButton, type VeltoButtonMode } from "./velto_button";
 export { focusRing } from "./focus_ring";
+export { lazyPage, lazyView } from "./lazy_view";
+export { VeltoQrCode } from "./velto_qr_code";
+export { VeltoListCard } from "./velto_list_card";

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
 import type { VeltoIconName } from "./icon_name";
@@ -30,12 +30,26 @@ export function VeltoStatusBadge({
         style,
       ]}
     >
-      <LinearGradient
-        colors={[argb(withAlpha(color, 0.18)), argb(withAlpha(0xffeaf1ff, 0.72))]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[StyleSheet.absoluteFill, styles.fill]}
-      />
+      {Platform.OS === "web" ? (
+        // Left to right whatever the pill's size: the browser draws it without measuring the pill,
+        // which the toolkit's gradient does (a second render per badge, many in a list).
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.fill,
+            {
+              backgroundImage: `linear-gradient(90deg, ${argb(withAlpha(color, 0.18))}, ${argb(withAlpha(0xffeaf1ff, 0.72))})`,
+            } as ViewStyle,
+          ]}
+        />
+      ) : (
+        <LinearGradient
+          colors={[argb(withAlpha(color, 0.18)), argb(withAlpha(0xffeaf1ff, 0.72))]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[StyleSheet.absoluteFill, styles.fill]}
+        />
+      )}
       {icon != null ? (
         <MaterialCommunityIcons name={icon} size={14} color={solid} style={styles.icon} aria-hidden />
       ) : (

@@ -3,28 +3,20 @@ import { useCallback, useState, type ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
-import { veltoColors, veltoPalette, veltoTokens } from "../theme";
+import { veltoColors, veltoTokens } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
 import { useEasedValue } from "./eased_value";
 import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
+import { listCardLook } from "./list_card_look";
 
 const _radius = 24;
 const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
 
+const _tint = ([from, to]: readonly [number, number]) => [argb(from), argb(to)] as const;
 const _look = {
-  plain: {
-    colors: [argb(0xefffffff), argb(0xc2edf5ff)] as const,
-    border: veltoPalette.hairline,
-    constellation: veltoColors.periwinkle,
-    shadow: argb(0x251a427a),
-  },
-  highlighted: {
-    colors: [argb(0xf8ffffff), argb(0xd5e5eeff)] as const,
-    border: argb(withAlpha(veltoColors.periwinkle, 0.48)),
-    constellation: veltoColors.cyan,
-    shadow: argb(0x3d27d4ff),
-  },
+  plain: { ...listCardLook.plain, colors: _tint(listCardLook.plain.colors) },
+  highlighted: { ...listCardLook.highlighted, colors: _tint(listCardLook.highlighted.colors) },
 };
 
 /**

@@ -1,0 +1,97 @@
+import { memo, useState, type ReactNode } from "react";
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { argb, withAlpha } from "../painters/colors";
+import { veltoColors, veltoTokens } from "../theme";
+import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
+import { ListCardDecoration } from "./list_card_decoration";
+import { listCardLook } from "./list_card_look";
+
+const _radius = 24;
+const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
+
+const _shadows = {
+  plain: {
+    rest: `0px 10px 24px 0px ${listCardLook.plain.shadow}, ${_glow}`,
+    active: `0px 14px 34px 0px ${listCardLook.plain.shadow}, ${_glow}`,
+  },
+  highlighted: {
+    rest: `0px 10px 24px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
+    active: `0px 14px 34px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
+  },
+};
+
+// The browser eases the lift itself; on Android the card takes its pose at once.
+const _liftTransition = (
+  Platform.OS === "web" ? { transitionProperty: "transform, box-shadow", transitionDuration: "200ms" } : {}
+) as ViewStyle;
+
+/**
+ * `VeltoSurface`'s look for the cards of a long list: the same tint, constellation, border, shadow
+ * and lift, drawn without a blur or a canvas per card, so that hundreds of them mount quickly.
+ * Interactive only when `onTap` is given.
+ */
+export const VeltoListCard = memo(function VeltoListCard({
+  children,
+  padding = 18,
+  margin,
+  onTap,
+  highlighted = false,
+}: {
+  children?: ReactNode;
+  padding?: VeltoInsets;
+  margin?: VeltoInsets;
+  onTap?: () => void;
+  highlighted?: boolean;
+}) {
+  const [activeState, setActiveState] = useState(false);
+  const interactive = onTap != null;
+  const active = interactive && activeState;
+  const look = highlighted ? listCardLook.highlighted : listCardLook.plain;
+  const shadows = highlighted ? _shadows.highlighted : _shadows.plain;
+
+  const layers = (
+    <>
+      <ListCardDecoration highlighted={highlighted} />
+      <View style={[styles.border, { borderColor: look.border }]} aria-hidden />
+      <View style={[styles.content, paddingStyle(padding)]}>{children}</View>
+    </>
+  );
+  return (
+    <View
+      style={[
+        marginStyle(margin),
+        styles.frame,
+        _liftTransition,
+        { boxShadow: active ? shadows.active : shadows.rest },
+        active ? styles.lifted : null,
+      ]}
+    >
+      {interactive ? (
+        <Pressable
+          role="button"
+          onPress={onTap}
+          onHoverIn={() => setActiveState(true)}
+          onHoverOut={() => setActiveState(false)}
+          onPressIn={() => setActiveState(true)}
+          onPressOut={() => setActiveState(false)}
+          android_ripple={{ color: veltoTokens.touch.splash, foreground: true }}
+          style={[styles.card, styles.pointer]}
+        >
+          {layers}
+        </Pressable>
+      ) : (
+        <View style={styles.card}>{layers}</View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: _radius },
+  lifted: { transform: [{ scale: 1.008 }] },
+  card: { borderRadius: _radius, overflow: "hidden", flexGrow: 1 },
+  pointer: { cursor: "pointer" },
+  border: { ...StyleSheet.absoluteFill, borderRadius: _radius, borderWidth: 1, pointerEvents: "none" },
+  content: { flexGrow: 1 },
+});
