@@ -1,6 +1,7 @@
-import { DatePickerModal, fr, registerTranslation } from "react-native-paper-dates";
+import { lazyView } from "../../ui/velto_ui";
 
-registerTranslation("fr", fr);
+// The picker arrives with its own script the first time it opens.
+const DatePickerModal = lazyView(() => import("../../ui/date_picker"), "DatePickerModal", null);
 
 export interface Period {
   start: Date;

@@ -1,12 +1,15 @@
+import { lazyView } from "../../ui/velto_ui";
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from "react-native";
-import { PieChart } from "react-native-gifted-charts";
 
 import { displayText } from "../../lib/error_text";
 import type { DistributionSlice } from "../../models/dashboard";
 import { formatCompact, formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
+
+// Drawn once the chart library has arrived (its own script on the web).
+const PieChart = lazyView(() => import("../../ui/charts"), "PieChart", null);
 
 /** The ring's side and whether the legend sits beside it, for the width the card offers. */
 export function donutLayout(width: number): { side: number; beside: boolean } {

@@ -1,8 +1,9 @@
-import { DatePickerModal, fr, registerTranslation } from "react-native-paper-dates";
+import { lazyView } from "../../ui/velto_ui";
 
 import type { DateRange } from "./use_dashboard";
 
-registerTranslation("fr", fr);
+// The picker arrives with its own script the first time it opens.
+const DatePickerModal = lazyView(() => import("../../ui/date_picker"), "DatePickerModal", null);
 
 /**
  * The period of the plan split: a French date-range picker in the app's theme, with the chosen

@@ -56,13 +56,15 @@ describe("RootTabsPage", () => {
   const builtSlots = () =>
     labels.map((_, i) => screen.queryByTestId(`tab-page-${i}`, { includeHiddenElements: true }) != null);
 
-  test("holds the seven sections in order and starts on Accueil with only its page built", () => {
+  test("holds the seven sections in order and starts on Accueil with only its page built", async () => {
     render(<RootTabsPage />);
 
     const names = screen.getAllByRole("tab").map((tab) => tab.props.accessibilityLabel);
     expect(names).toEqual(labels);
     expect(screen.getByRole("tab", { name: "Accueil" })).toBeSelected();
     expect(builtSlots()).toEqual([true, false, false, false, false, false, false]);
+    // Its page arrives with its own script.
+    expect(await screen.findByText("Écran HomePage")).toBeOnTheScreen();
     expect(mockMounted).toEqual(["HomePage"]);
   });
 

@@ -1,7 +1,7 @@
+import { lazyView } from "../../ui/velto_ui";
 import { memo } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text, View } from "react-native";
-import { LineChart } from "react-native-gifted-charts";
 
 import type { JsonValue } from "../../lib/json";
 import { chartTop, pointDateText, seriesPoints } from "../../models/sales_stats";
@@ -9,6 +9,9 @@ import { formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
 import { ChartCard, chartWidth } from "./chart_card";
+
+// Drawn once the chart library has arrived (its own script on the web).
+const LineChart = lazyView(() => import("../../ui/charts"), "LineChart", null);
 
 const _tooltipWidth = 132;
 const _tooltipHeight = 58;

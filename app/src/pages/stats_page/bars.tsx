@@ -1,7 +1,7 @@
+import { lazyView } from "../../ui/velto_ui";
 import { memo } from "react";
 import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, Text, View } from "react-native";
-import { BarChart } from "react-native-gifted-charts";
 
 import { displayText } from "../../lib/error_text";
 import type { JsonValue } from "../../lib/json";
@@ -10,6 +10,9 @@ import { formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import { ChartCard, chartWidth } from "./chart_card";
+
+// Drawn once the chart library has arrived (its own script on the web).
+const BarChart = lazyView(() => import("../../ui/charts"), "BarChart", null);
 
 const _barWidth = 16;
 

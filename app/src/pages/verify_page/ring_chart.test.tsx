@@ -10,7 +10,7 @@ jest.mock("../../ui/velto_ui/native_driver", () => ({ useNativeDriver: true }));
 
 // The chart library draws the ring; what matters here is the share it is handed on each render.
 const mockDrawn: { value: number; color: string }[][] = [];
-jest.mock("react-native-gifted-charts", () => ({
+jest.mock("../../ui/charts", () => ({
   PieChart: ({ data }: { data: { value: number; color: string }[] }) => {
     mockDrawn.push(data);
     return null;
@@ -21,6 +21,15 @@ jest.mock("react-native-gifted-charts", () => ({
 function usedShare(): number {
   const data = mockDrawn.at(-1) ?? [];
   return data.find((section) => section.color === argb(usedNavy))?.value ?? 0;
+}
+
+/** The chart library is a module loaded on first use: lets its import settle. */
+async function chartLibraryArrived(): Promise<void> {
+  for (let tick = 0; tick < 10 && mockDrawn.length === 0; tick++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
 }
 
 beforeEach(() => {
@@ -36,9 +45,10 @@ afterEach(() => {
 test.each([
   ["with motion, the ring eases out from 25 % to 75 % over 150 ms", false, 0.25, 0.6875, 0.75],
   ["under reduce motion, the ring shows 75 % at once", true, 0.75, 0.75, 0.75],
-])("%s", (_, reduce, atOnce, halfway, after) => {
+])("%s", async (_, reduce, atOnce, halfway, after) => {
   mockReduceMotion = reduce;
   const { rerender } = render(<UsageRing percent={25} side={200} />);
+  await chartLibraryArrived();
   // Nothing moves when the ring first appears.
   expect(usedShare()).toBe(0.25);
   rerender(<UsageRing percent={75} side={200} />);

@@ -1,12 +1,15 @@
+import { lazyView } from "../../ui/velto_ui";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { PieChart } from "react-native-gifted-charts";
 
 import { formatPointDecimal } from "../../platform/format";
 import { argb } from "../../ui/painters/colors";
 import { useEasedValue } from "../../ui/velto_ui/eased_value";
 
 import { remainingGold, usedNavy } from "./ring_legend";
+
+// Drawn once the chart library has arrived (its own script on the web).
+const PieChart = lazyView(() => import("../../ui/charts"), "PieChart", null);
 
 export { remainingGold, usedNavy };
 
