@@ -161,7 +161,12 @@ test("verifying a typed code: trimmed, its plan, its remaining time and its last
   await expect(page.getByTestId("detail-Forfait")).toHaveText(answer.client.forfait);
   await expect(page.getByTestId("detail-Utilisé | Total")).toHaveText(/^\d+\.\d\d Go \| \d+\.\d\d Go$/);
   await expect(page.getByRole("heading", { name: "Dernières transactions" })).toBeVisible();
-  await expect(page.getByText(/\d+\.\d%$/).first()).toBeVisible();
+  await expect(
+    page
+      .getByText(/\d+\.\d%$/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
   await page.screenshot({ path: ".artifacts/verify-result-390.png" });
   await page.getByRole("heading", { name: "Dernières transactions" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: ".artifacts/verify-last-390.png" });
