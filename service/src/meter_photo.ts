@@ -160,13 +160,13 @@ function _libraryError(error: unknown): MeterPhotoFormError {
  */
 export async function readMeterPhotoForm(
   request: FastifyRequest,
-  spec: { fields: readonly string[]; optionalFields?: readonly string[] },
+  form: { fields: readonly string[]; optionalFields?: readonly string[] },
 ): Promise<MeterPhotoForm> {
   const length = Number(request.headers["content-length"]);
   if (Number.isFinite(length) && length > METER_FORM_MAX_BYTES) throw _TOO_LARGE();
   if (!request.isMultipart()) throw _invalid("Envoie le relevé sous forme de formulaire avec sa photo.");
 
-  const wanted = new Set([...spec.fields, ...(spec.optionalFields ?? [])]);
+  const wanted = new Set([...form.fields, ...(form.optionalFields ?? [])]);
   const fields: Record<string, string> = {};
   const repeated = new Set<string>();
   const photos: { bytes: Buffer; fileName: string }[] = [];
@@ -211,9 +211,9 @@ export async function readMeterPhotoForm(
   if (repeated.size > 0) {
     throw _invalid(`Le champ « ${[...repeated][0]} » est envoyé plusieurs fois.`);
   }
-  const missing = spec.fields.find((name) => !(name in fields));
+  const missing = form.fields.find((name) => !(name in fields));
   if (missing !== undefined) throw _invalid(`Le champ « ${missing} » manque.`);
-  for (const name of spec.optionalFields ?? []) fields[name] ??= "";
+  for (const name of form.optionalFields ?? []) fields[name] ??= "";
 
   if (photos.length > 1 || (photos.length === 1 && photoAsText)) {
     throw new MeterPhotoFormError(400, "PHOTO_INVALID", "Envoie une seule photo du compteur.");
