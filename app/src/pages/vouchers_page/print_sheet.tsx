@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { HelperText, TextInput } from "react-native-paper";
+import { HelperText } from "react-native-paper";
 
 import { TICKET_FORMAT_LABELS, type TicketFormat } from "../../models/voucher_ticket";
-import { VeltoDialogTitle } from "../../ui/overlays";
-import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
+import { fieldIcon, VeltoSheetPanel, VeltoTextField } from "../../ui/velto_ui";
 
 export interface PrintChoice {
   format: TicketFormat;
@@ -57,113 +55,70 @@ export function PrintSheet({
     onAnswer({ format, count });
   };
 
-  const input = veltoTokens.input;
   return (
-    <View style={styles.area}>
-      <View style={styles.panel}>
-        <View style={styles.handle} aria-hidden />
-        <VeltoDialogTitle style={styles.title}>
-          {single ? "Imprimer le ticket" : "Imprimer les codes disponibles"}
-        </VeltoDialogTitle>
-        <Text style={styles.context}>
-          {single
-            ? "Un ticket avec le code, son QR code et son forfait."
-            : `${_codes(available)} dans la liste`}
-        </Text>
-        {single ? null : (
-          <>
-            <TextInput
-              mode="outlined"
-              label="Nombre de tickets"
-              value={countText}
-              onChangeText={(text) => {
-                setCountText(text);
-                if (error != null) setError(null);
-              }}
-              accessibilityLabel="Nombre de tickets"
-              left={fieldIcon("ticket-outline", input.icon)}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              maxLength={6}
-              returnKeyType="done"
-              onSubmitEditing={_submit}
-              error={error != null}
-              outlineColor={input.border.enabled.color}
-              activeOutlineColor={input.border.focused.color}
-              outlineStyle={styles.outline}
-              style={styles.field}
-              textColor={veltoPalette.navy}
-            />
-            <HelperText type={error != null ? "error" : "info"} visible style={styles.helper}>
-              {error ?? "Les premiers codes de la liste, dans son ordre."}
-            </HelperText>
-          </>
-        )}
-        <Text style={styles.groupLabel} nativeID="print-format-label">
-          Papier
-        </Text>
-        <View role="radiogroup" aria-labelledby="print-format-label" style={styles.formats}>
-          {_formats.map((option) => {
-            const selected = option === format;
-            return (
-              <Pressable
-                key={option}
-                role="radio"
-                aria-checked={selected}
-                accessibilityState={{ checked: selected }}
-                aria-label={TICKET_FORMAT_LABELS[option]}
-                onPress={() => setFormat(option)}
-                style={[styles.format, selected ? styles.formatSelected : null]}
-              >
-                <MaterialCommunityIcons
-                  name={selected ? "radiobox-marked" : "radiobox-blank"}
-                  size={22}
-                  color={veltoPalette.primaryBlue}
-                  aria-hidden
-                />
-                <Text style={styles.formatLabel}>{TICKET_FORMAT_LABELS[option]}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <VeltoPrimaryButton label="Imprimer" icon="printer-outline" onPressed={_submit} />
-        <VeltoButton label="Annuler" mode="text" onPress={() => onAnswer(undefined)} style={styles.cancel} />
+    <VeltoSheetPanel
+      title={single ? "Imprimer le ticket" : "Imprimer les codes disponibles"}
+      context={
+        single ? "Un ticket avec le code, son QR code et son forfait." : `${_codes(available)} dans la liste`
+      }
+      action={{ label: "Imprimer", icon: "printer-outline", onPressed: _submit }}
+      onCancel={() => onAnswer(undefined)}
+    >
+      {single ? null : (
+        <>
+          <VeltoTextField
+            label="Nombre de tickets"
+            value={countText}
+            onChangeText={(text) => {
+              setCountText(text);
+              if (error != null) setError(null);
+            }}
+            accessibilityLabel="Nombre de tickets"
+            left={fieldIcon("ticket-outline", veltoTokens.input.icon)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={6}
+            returnKeyType="done"
+            onSubmitEditing={_submit}
+            error={error != null}
+          />
+          <HelperText type={error != null ? "error" : "info"} visible style={styles.helper}>
+            {error ?? "Les premiers codes de la liste, dans son ordre."}
+          </HelperText>
+        </>
+      )}
+      <Text style={styles.groupLabel} nativeID="print-format-label">
+        Papier
+      </Text>
+      <View role="radiogroup" aria-labelledby="print-format-label" style={styles.formats}>
+        {_formats.map((option) => {
+          const selected = option === format;
+          return (
+            <Pressable
+              key={option}
+              role="radio"
+              aria-checked={selected}
+              accessibilityState={{ checked: selected }}
+              aria-label={TICKET_FORMAT_LABELS[option]}
+              onPress={() => setFormat(option)}
+              style={[styles.format, selected ? styles.formatSelected : null]}
+            >
+              <MaterialCommunityIcons
+                name={selected ? "radiobox-marked" : "radiobox-blank"}
+                size={22}
+                color={veltoPalette.primaryBlue}
+                aria-hidden
+              />
+              <Text style={styles.formatLabel}>{TICKET_FORMAT_LABELS[option]}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </View>
+    </VeltoSheetPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: veltoSpace.smPlus, paddingBottom: veltoSpace.smPlus, alignItems: "center" },
-  panel: {
-    paddingHorizontal: veltoSpace.xl,
-    paddingTop: veltoSpace.smPlus,
-    paddingBottom: veltoSpace.lg,
-    borderRadius: veltoTokens.sheet.topRadius,
-    backgroundColor: veltoTokens.sheet.background,
-    borderWidth: 1,
-    borderColor: veltoPalette.hairline,
-    boxShadow: veltoTokens.sheet.shadow,
-    width: "100%",
-    maxWidth: 560,
-  },
-  handle: {
-    alignSelf: "center",
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: argb(0x5a6b7c99),
-    marginBottom: veltoSpace.lg,
-  },
-  title: { marginBottom: veltoSpace.xxs },
-  context: {
-    color: veltoPalette.mutedText,
-    fontSize: veltoType.body,
-    fontWeight: "700",
-    marginBottom: veltoSpace.lg,
-  },
-  field: { fontSize: veltoType.bodyLarge, backgroundColor: veltoPalette.white },
-  outline: { borderRadius: veltoTokens.input.radius },
   helper: { paddingLeft: veltoSpace.xxs, marginBottom: veltoSpace.xs },
   groupLabel: {
     color: veltoPalette.navy,
@@ -185,5 +140,4 @@ const styles = StyleSheet.create({
   },
   formatSelected: { borderColor: veltoPalette.periwinkle, borderWidth: 1.8 },
   formatLabel: { flex: 1, color: veltoPalette.bodyText, fontSize: veltoType.body, fontWeight: "700" },
-  cancel: { marginTop: veltoSpace.sm },
 });

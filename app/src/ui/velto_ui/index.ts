@@ -19,3 +19,5 @@ export { focusRing } from "./focus_ring";
 export { lazyPage, lazyView } from "./lazy_view";
 export { VeltoQrCode } from "./velto_qr_code";
 export { VeltoListCard } from "./velto_list_card";
+export { VeltoSheetPanel } from "./velto_sheet_panel";
+export { VeltoTextField } from "./velto_text_field";
