@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import { Chip, HelperText, IconButton, ProgressBar, TextInput } from "react-native-paper";
+import { Chip, HelperText, IconButton, ProgressBar } from "react-native-paper";
 
 import { imageDataUri } from "../../lib/image_data";
 import { displayText } from "../../lib/error_text";
@@ -22,9 +22,15 @@ import { formatMoney, formatPlainDecimal } from "../../platform/format";
 import { showBottomSheet, showDialog, VeltoDialogTitle } from "../../ui/overlays";
 import { argb } from "../../ui/painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, paperIcon, VeltoButton, VeltoPrimaryButton } from "../../ui/velto_ui";
+import {
+  fieldIcon,
+  paperIcon,
+  VeltoButton,
+  VeltoPrimaryButton,
+  VeltoSelectField,
+  VeltoTextField,
+} from "../../ui/velto_ui";
 import { ZoomablePhoto } from "../../ui/zoomable_photo";
-import { SelectField } from "./select_field";
 import { isLocked, readingFigures, useReadingForm } from "./use_reading_form";
 
 const _noteLimit = 500;
@@ -48,6 +54,13 @@ function useKeyboardHeight(): number {
     };
   }, []);
   return height;
+}
+
+/** A thin bar while the form waits on something it names. */
+function _Progress({ label }: { label: string }) {
+  return (
+    <ProgressBar indeterminate color={veltoTokens.progress.color} style={styles.bar} aria-label={label} />
+  );
 }
 
 function _showPhoto(uri: string) {
@@ -131,16 +144,10 @@ export function ElectricReadingForm({
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
         >
-          {state.restoring ? (
-            <ProgressBar
-              indeterminate
-              color={veltoTokens.progress.color}
-              style={styles.bar}
-              aria-label="Chargement du brouillon"
-            />
-          ) : null}
+          {state.restoring ? <_Progress label="Chargement du brouillon" /> : null}
           {sites.length > 1 ? (
-            <SelectField
+            <VeltoSelectField
+              framed
               label="Site à relever"
               icon="map-marker-outline"
               options={sites}
@@ -165,7 +172,8 @@ export function ElectricReadingForm({
                   </View>
                 </View>
               ) : (
-                <SelectField
+                <VeltoSelectField
+                  framed
                   label="Compteur"
                   icon="meter-electric-outline"
                   options={siteMeters.map((m) => `${_text(m["site"])} · ${_text(m["meter"])}`)}
@@ -183,8 +191,7 @@ export function ElectricReadingForm({
                   : `Dernier index : ${formatPlainDecimal(previous, 3)} kWh`}
               </Text>
               <View>
-                <TextInput
-                  mode="outlined"
+                <VeltoTextField
                   label="Index actuel (kWh)"
                   placeholder="Ex. 1245,8"
                   accessibilityLabel="Index actuel (kWh)"
@@ -198,12 +205,6 @@ export function ElectricReadingForm({
                   inputMode="decimal"
                   left={fieldIcon("gauge", veltoTokens.input.icon)}
                   error={below}
-                  outlineColor={veltoTokens.input.border.enabled.color}
-                  activeOutlineColor={veltoTokens.input.border.focused.color}
-                  outlineStyle={styles.outline}
-                  style={styles.field}
-                  textColor={veltoPalette.navy}
-                  placeholderTextColor={veltoTokens.input.hint}
                 />
                 {below ? (
                   <HelperText type="error" style={styles.fieldError}>
@@ -238,14 +239,7 @@ export function ElectricReadingForm({
                 disabled={state.openingCamera || state.submitting || state.restoring}
                 onPress={() => void actions.takePhoto()}
               />
-              {state.readingPhoto ? (
-                <ProgressBar
-                  indeterminate
-                  color={veltoTokens.progress.color}
-                  style={styles.bar}
-                  aria-label="Lecture de la photo"
-                />
-              ) : null}
+              {state.readingPhoto ? <_Progress label="Lecture de la photo" /> : null}
               {state.readingMessage != null ? (
                 <Text style={styles.readingMessage} aria-live="polite">
                   {state.readingMessage}
@@ -319,8 +313,7 @@ export function ElectricReadingForm({
                 </Pressable>
                 {showNote ? (
                   <View>
-                    <TextInput
-                      mode="outlined"
+                    <VeltoTextField
                       placeholder="Une précision sur le relevé"
                       accessibilityLabel="Note"
                       value={state.note}
@@ -329,12 +322,6 @@ export function ElectricReadingForm({
                       multiline
                       numberOfLines={2}
                       maxLength={_noteLimit}
-                      outlineColor={veltoTokens.input.border.enabled.color}
-                      activeOutlineColor={veltoTokens.input.border.focused.color}
-                      outlineStyle={styles.outline}
-                      style={styles.field}
-                      textColor={veltoPalette.navy}
-                      placeholderTextColor={veltoTokens.input.hint}
                     />
                     <Text
                       style={styles.counter}
@@ -427,8 +414,6 @@ const styles = StyleSheet.create({
   meterSite: { color: veltoPalette.navy, fontSize: veltoType.bodyLarge, fontWeight: "800" },
   meterLabel: { color: readableGrey, fontSize: veltoType.body },
   grey: { color: readableGrey, fontSize: veltoType.body },
-  field: { fontSize: veltoType.bodyLarge, backgroundColor: veltoPalette.white },
-  outline: { borderRadius: veltoTokens.input.radius },
   fieldError: { paddingLeft: veltoSpace.xxs },
   estimate: { color: veltoPalette.navy, fontSize: veltoType.bodyPlus, fontWeight: "800" },
   preview: {

@@ -4,18 +4,24 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu } from "react-native-paper";
 
 import { displayText } from "../../lib/error_text";
-import { argb } from "../../ui/painters/colors";
-import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
-import { paperIcon, type VeltoIconName } from "../../ui/velto_ui";
+import { argb } from "../painters/colors";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../theme";
+import type { VeltoIconName } from "./icon_name";
+import { paperIcon } from "./paper_icon";
 
-/** A labelled drop-down: the chosen option (or nothing), and a menu of the options. */
-export function SelectField({
+/**
+ * A labelled drop-down: the chosen option (or nothing), and a menu of the options with a check on
+ * the chosen one. `framed` draws its own outlined box (on a sheet); otherwise it sits bare inside a
+ * card. Options are shown without markup or control characters.
+ */
+export function VeltoSelectField({
   label,
   icon,
   options,
   selected,
   disabled,
   onChange,
+  framed = false,
 }: {
   label: string;
   icon: VeltoIconName;
@@ -24,8 +30,10 @@ export function SelectField({
   selected: number | null;
   disabled: boolean;
   onChange: (index: number) => void;
+  framed?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  const look = framed ? framedStyles : bareStyles;
   const value = selected == null ? "" : (options[selected] ?? "");
   const field = (
     <Pressable
@@ -35,12 +43,12 @@ export function SelectField({
       disabled={disabled}
       aria-disabled={disabled}
       onPress={() => setOpen(true)}
-      style={[styles.field, disabled ? styles.disabled : styles.pointer]}
+      style={[styles.field, look.field, disabled ? styles.disabled : styles.pointer]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={veltoPalette.primaryBlue} aria-hidden />
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+        <Text style={[styles.label, look.label]}>{label}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, look.value]}>
           {displayText(value)}
         </Text>
       </View>
@@ -57,11 +65,12 @@ export function SelectField({
     >
       {options.map((option, index) => (
         <Menu.Item
+          // By position: no two entries may share a key whatever texts they show.
           key={index}
           title={displayText(option)}
           leadingIcon={index === selected ? paperIcon("check") : undefined}
           titleStyle={index === selected ? styles.itemSelected : styles.item}
-          style={styles.menuItem}
+          style={look.menuItem}
           onPress={() => {
             setOpen(false);
             onChange(index);
@@ -73,10 +82,26 @@ export function SelectField({
 }
 
 const styles = StyleSheet.create({
+  field: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
+  pointer: { cursor: "pointer" },
+  disabled: { opacity: 0.55 },
+  texts: { flex: 1, minWidth: 0 },
+  label: { fontSize: veltoType.small, fontWeight: "700" },
+  value: { marginTop: veltoSpace.hair, color: veltoPalette.navy, fontSize: veltoType.bodyLarge },
+  menu: { backgroundColor: argb(0xfaffffff), borderRadius: veltoRadius.field },
+  item: { color: veltoPalette.bodyText },
+  itemSelected: { color: veltoPalette.primaryBlue, fontWeight: "800" },
+});
+
+const bareStyles = StyleSheet.create({
+  field: { minHeight: 56 },
+  label: { color: veltoPalette.mutedText },
+  value: { fontWeight: "900" },
+  menuItem: { maxWidth: 420 },
+});
+
+const framedStyles = StyleSheet.create({
   field: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: veltoSpace.md,
     minHeight: 58,
     paddingHorizontal: veltoSpace.mdPlus,
     borderRadius: veltoRadius.field,
@@ -84,18 +109,8 @@ const styles = StyleSheet.create({
     borderColor: veltoPalette.hairline,
     backgroundColor: veltoPalette.white,
   },
-  pointer: { cursor: "pointer" },
-  disabled: { opacity: 0.55 },
-  texts: { flex: 1, minWidth: 0 },
-  label: { color: argb(0xff55647d), fontSize: veltoType.small, fontWeight: "700" },
-  value: {
-    marginTop: veltoSpace.hair,
-    color: veltoPalette.navy,
-    fontSize: veltoType.bodyLarge,
-    fontWeight: "800",
-  },
-  menu: { backgroundColor: argb(0xfaffffff), borderRadius: veltoRadius.field },
+  // Darker than the muted grey, to read on the sheet's light background.
+  label: { color: argb(0xff55647d) },
+  value: { fontWeight: "800" },
   menuItem: { maxWidth: 480 },
-  item: { color: veltoPalette.bodyText },
-  itemSelected: { color: veltoPalette.primaryBlue, fontWeight: "800" },
 });
