@@ -1,9 +1,17 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import type { JsonObject } from "../../lib/json";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
-import { VeltoSectionTitle, VeltoStatusBadge, VeltoSurface, type VeltoIconName } from "../../ui/velto_ui";
-import { financeInk } from "./finance_rows";
+import {
+  VeltoEmptyState,
+  VeltoSectionTitle,
+  VeltoStatusBadge,
+  VeltoSurface,
+  type VeltoIconName,
+} from "../../ui/velto_ui";
+import { financeInk, type HistoryTileContent } from "./finance_rows";
+import { HistoryTile } from "./history_tile";
 
 /** A balance in large type under its title and status badge; emphasised while something is owed. */
 export function BalanceCard({
@@ -39,19 +47,35 @@ export function BalanceCard({
   );
 }
 
-/** A titled card of history rows, or its empty state when there is no row. */
+/** What a history card shows when it has no row. */
+export interface HistoryEmpty {
+  icon: VeltoIconName;
+  title: string;
+  message: string;
+}
+
+/**
+ * A titled card of history rows, each drawn from its row by `tile` (and opened by `onPressRow`
+ * when given), or its empty state when there is no row.
+ */
 export function HistoryCard({
   title,
   subtitle,
   icon,
   trailing,
-  children,
+  rows,
+  tile,
+  onPressRow,
+  empty,
 }: {
   title: string;
   subtitle: string;
   icon: VeltoIconName;
   trailing?: ReactNode;
-  children: ReactNode;
+  rows: readonly JsonObject[];
+  tile: (row: JsonObject) => HistoryTileContent;
+  onPressRow?: (row: JsonObject) => void;
+  empty: HistoryEmpty;
 }) {
   return (
     <VeltoSurface margin={{ bottom: veltoSpace.lg }}>
@@ -62,7 +86,17 @@ export function HistoryCard({
         trailing={trailing}
         style={styles.cardTitle}
       />
-      {children}
+      {rows.length === 0 ? (
+        <VeltoEmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+      ) : (
+        rows.map((row, index) => (
+          <HistoryTile
+            key={index}
+            content={tile(row)}
+            onPress={onPressRow != null ? () => onPressRow(row) : undefined}
+          />
+        ))
+      )}
     </VeltoSurface>
   );
 }

@@ -1,16 +1,12 @@
 import type { JsonObject } from "../../lib/json";
 import { financeShownRows, financeSummary } from "../../models/finance";
-import { VeltoEmptyState } from "../../ui/velto_ui";
 import { BalanceCard, HistoryCard } from "./balance_card";
 import { financeColors, ledgerTile, statementTile, type MoneyFormat } from "./finance_rows";
-import { HistoryTile } from "./history_tile";
 
 /** The cash: the balance still to remit, the ledger and the closed periods. Read-only. */
 export function CashSection({ answer, format }: { answer: JsonObject; format: MoneyFormat }) {
   const summary = financeSummary(answer);
   const owed = summary.cashBalance > 0;
-  const ledger = financeShownRows(answer, "ledger");
-  const statements = financeShownRows(answer, "statements");
   return (
     <>
       <BalanceCard
@@ -27,32 +23,26 @@ export function CashSection({ answer, format }: { answer: JsonObject; format: Mo
         title="Paiements et écritures"
         subtitle="Dates, références et ajustements de caisse"
         icon="history"
-      >
-        {ledger.length === 0 ? (
-          <VeltoEmptyState
-            icon="receipt-text-outline"
-            title="Aucune écriture"
-            message="Les paiements enregistrés apparaîtront ici."
-          />
-        ) : (
-          ledger.map((row, index) => <HistoryTile key={index} content={ledgerTile(row, format)} />)
-        )}
-      </HistoryCard>
+        rows={financeShownRows(answer, "ledger")}
+        tile={(row) => ledgerTile(row, format)}
+        empty={{
+          icon: "receipt-text-outline",
+          title: "Aucune écriture",
+          message: "Les paiements enregistrés apparaîtront ici.",
+        }}
+      />
       <HistoryCard
         title="Périodes clôturées"
         subtitle="Montants figés et taux appliqués"
         icon="calendar-check-outline"
-      >
-        {statements.length === 0 ? (
-          <VeltoEmptyState
-            icon="calendar-blank-outline"
-            title="Aucune période clôturée"
-            message="Les relevés validés dans Tarvo apparaîtront ici."
-          />
-        ) : (
-          statements.map((row, index) => <HistoryTile key={index} content={statementTile(row, format)} />)
-        )}
-      </HistoryCard>
+        rows={financeShownRows(answer, "statements")}
+        tile={(row) => statementTile(row, format)}
+        empty={{
+          icon: "calendar-blank-outline",
+          title: "Aucune période clôturée",
+          message: "Les relevés validés dans Tarvo apparaîtront ici.",
+        }}
+      />
     </>
   );
 }

@@ -1,9 +1,8 @@
 import type { JsonObject } from "../../lib/json";
 import { financeRows, financeShownRows, financeSummary, financeTerms } from "../../models/finance";
-import { VeltoButton, VeltoEmptyState } from "../../ui/velto_ui";
+import { VeltoButton } from "../../ui/velto_ui";
 import { BalanceCard, HistoryCard } from "./balance_card";
 import { electricPaymentTile, financeColors, money, readingTile, type MoneyFormat } from "./finance_rows";
-import { HistoryTile } from "./history_tile";
 
 /**
  * The electricity: the balance to pay, the readings (each opens its detail) with the button that
@@ -24,8 +23,6 @@ export function ElectricitySection({
   const { kwhUnitPrice } = financeTerms(answer);
   const owed = summary.electricBalance > 0;
   const meters = financeRows(answer, "meters");
-  const readings = financeShownRows(answer, "readings");
-  const payments = financeShownRows(answer, "electricPayments");
   return (
     <>
       <BalanceCard
@@ -51,40 +48,37 @@ export function ElectricitySection({
             <VeltoButton label="Nouveau" icon="camera-plus-outline" onPress={() => onNewReading(meters)} />
           ) : undefined
         }
-      >
-        {meters.length === 0 ? (
-          <VeltoEmptyState
-            icon="cog-outline"
-            title="Compteur à configurer"
-            message="Nadix doit d’abord affecter un compteur électrique à votre site."
-          />
-        ) : readings.length === 0 ? (
-          <VeltoEmptyState
-            icon="meter-electric"
-            title="Premier relevé attendu"
-            message="Prenez une photo du compteur et saisissez son index actuel. Ce premier index servira de base."
-          />
-        ) : (
-          readings.map((row, index) => (
-            <HistoryTile key={index} content={readingTile(row, format)} onPress={() => onShowReading(row)} />
-          ))
-        )}
-      </HistoryCard>
+        // Without a meter there is nothing to read yet, whatever readings the answer lists.
+        rows={meters.length === 0 ? [] : financeShownRows(answer, "readings")}
+        tile={(row) => readingTile(row, format)}
+        onPressRow={onShowReading}
+        empty={
+          meters.length === 0
+            ? {
+                icon: "cog-outline",
+                title: "Compteur à configurer",
+                message: "Nadix doit d’abord affecter un compteur électrique à votre site.",
+              }
+            : {
+                icon: "meter-electric",
+                title: "Premier relevé attendu",
+                message:
+                  "Prenez une photo du compteur et saisissez son index actuel. Ce premier index servira de base.",
+              }
+        }
+      />
       <HistoryCard
         title="Paiements d’électricité"
         subtitle="Historique des règlements enregistrés"
         icon="cash-multiple"
-      >
-        {payments.length === 0 ? (
-          <VeltoEmptyState
-            icon="cash-multiple"
-            title="Aucun paiement"
-            message="Les règlements apparaîtront ici."
-          />
-        ) : (
-          payments.map((row, index) => <HistoryTile key={index} content={electricPaymentTile(row, format)} />)
-        )}
-      </HistoryCard>
+        rows={financeShownRows(answer, "electricPayments")}
+        tile={(row) => electricPaymentTile(row, format)}
+        empty={{
+          icon: "cash-multiple",
+          title: "Aucun paiement",
+          message: "Les règlements apparaîtront ici.",
+        }}
+      />
     </>
   );
 }
