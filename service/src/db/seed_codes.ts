@@ -1,5 +1,6 @@
 import { saleFingerprint, voucherPlanColumns } from "../code_sale";
 import { sitePlans, type PartnerSite, type PlanRecord } from "../plans";
+import { seededRandom } from "../seeded_random";
 import type { Db } from "./open";
 
 // The demo catalogue and a few weeks of sales and connections, so that every state of a code shows in the
@@ -164,18 +165,6 @@ const _DAY_MS = 24 * 60 * _MINUTE_MS;
 const _MIB = 1024 * 1024;
 /** How far back the sales go. */
 const _HISTORY_MS = 35 * _DAY_MS;
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function _pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];

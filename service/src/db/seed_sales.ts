@@ -1,6 +1,6 @@
 import type { ZoneClock } from "../clock";
 import type { Db } from "./open";
-import { seededRandom } from "./seed_codes";
+import { seededRandom } from "../seeded_random";
 
 // Two years of sales history for the demo partners, so that the dashboard and the statistics have a past
 // to show: a believable rhythm (evenings and weekends busy, quiet nights, a few slow weeks, a site opened

@@ -1,3 +1,4 @@
+import { seededRandom } from "../seeded_random";
 import { startService, type TestService } from "../testing/fixture";
 import { listenLocally, sendOverSocket, type SocketOutcome } from "../testing/socket";
 
@@ -15,18 +16,6 @@ let service: TestService;
 afterEach(async () => {
   await service.app.close();
 });
-
-/** mulberry32, seeded, so that a failure can be replayed exactly. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Plan = { id: string; revision: string };
 
