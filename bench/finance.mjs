@@ -4,61 +4,18 @@
 //   node bench/finance.mjs
 // Settings: VELTO_BENCH_PORT (18790). Loopback only; every loop is bounded in count and in time.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import os from "node:os";
-import path from "node:path";
 
 import Database from "better-sqlite3";
-import { startService, stopService, waitForService } from "./support/service.mjs";
+import { ms, sampleStats, signIn, timedRequest, withServiceOnFile } from "./support/service_requests.mjs";
 import { reportGoal } from "./support/web_build.mjs";
 
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
-const baseUrl = `http://localhost:${port}`;
 const password = randomBytes(12).toString("hex");
 const GOAL_MS = 50;
 const DAY_MS = 86_400_000;
 
-const appHeaders = {
-  "content-type": "application/json",
-  "x-velto-build": "4",
-  "x-velto-platform": "android",
-};
-
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1), count: sorted.length };
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
 const describe = (s) => `median ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)} (${s.count} requests)`;
-
-function request(agent, method, url, { token, body, timeoutMs = 10_000 } = {}) {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const req = http.request(
-      `${baseUrl}${url}`,
-      {
-        method,
-        agent,
-        timeout: timeoutMs,
-        headers: { ...appHeaders, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      },
-      (res) => {
-        const chunks = [];
-        res.on("data", (chunk) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({ status: res.statusCode, body: Buffer.concat(chunks), ms: performance.now() - start }),
-        );
-        res.on("error", reject);
-      },
-    );
-    req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms: ${url}`)));
-    req.on("error", reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 /** Sequential requests until `count` are done or `seconds` have passed; every answer must be a 200. */
 async function sequence(make, { count, seconds }) {
@@ -118,49 +75,43 @@ function addDenseHistory(file, perDay) {
   }
 }
 
-async function measure(agent, token, label) {
+async function measure(request, label) {
   const to = lagosDate(Date.now());
   const from = lagosDate(Date.now() - 364 * DAY_MS);
   const year = `/api/finance.php?from=${from}&to=${to}`;
   const site = `${year}&site=${encodeURIComponent("Marché Central")}`;
-  const first = await request(agent, "GET", year, { token });
+  const first = await request(year);
   if (first.status !== 200) throw new Error(`finance: ${first.status} ${first.body}`);
   console.log(`${label}: first request (closes the months not closed yet): ${ms(first.ms)}`);
-  await sequence(() => request(agent, "GET", year, { token }), { count: 10, seconds: 10 });
-  const all = stats(
-    await sequence(() => request(agent, "GET", year, { token }), { count: 200, seconds: 30 }),
-  );
+  await sequence(() => request(year), { count: 10, seconds: 10 });
+  const all = sampleStats(await sequence(() => request(year), { count: 200, seconds: 30 }));
   console.log(`  a year, all sites: ${describe(all)}; ${(first.body.length / 1024).toFixed(0)} KiB`);
-  const one = stats(
-    await sequence(() => request(agent, "GET", site, { token }), { count: 200, seconds: 30 }),
-  );
+  const one = sampleStats(await sequence(() => request(site), { count: 200, seconds: 30 }));
   console.log(`  a year, one site : ${describe(one)}`);
   return Math.max(all.median, one.median);
 }
 
-const dir = mkdtempSync(path.join(os.tmpdir(), "velto-bench-finance-"));
-const dbFile = path.join(dir, "velto.sqlite");
-const service = startService({ port, webDir: dir, env: { VELTO_DB: dbFile, VELTO_DEMO_PASSWORD: password } });
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 try {
-  await waitForService(baseUrl, 60_000);
-  const login = await request(agent, "POST", "/api/login.php", { body: { login: "demo", password } });
-  if (login.status !== 200) throw new Error(`login: ${login.status} ${login.body}`);
-  const { token } = JSON.parse(login.body.toString("utf8"));
+  await withServiceOnFile(
+    { port, name: "finance", env: { VELTO_DEMO_PASSWORD: password } },
+    async ({ baseUrl, dbFile }) => {
+      const token = await signIn(baseUrl, agent, "demo", password);
+      const request = (url) => timedRequest(baseUrl, agent, "GET", url, { token });
 
-  console.log(`Seeded history: ${salesInYear(dbFile)} sales of the demo partner in the last 365 days`);
-  const seeded = await measure(agent, token, "Seeded history");
+      console.log(`Seeded history: ${salesInYear(dbFile)} sales of the demo partner in the last 365 days`);
+      const seeded = await measure(request, "Seeded history");
 
-  const added = addDenseHistory(dbFile, 60);
-  console.log(
-    `\nDense history: ${added} sales added over two years (${salesInYear(dbFile)} in the last 365 days)`,
+      const added = addDenseHistory(dbFile, 60);
+      console.log(
+        `\nDense history: ${added} sales added over two years (${salesInYear(dbFile)} in the last 365 days)`,
+      );
+      const dense = await measure(request, "Dense history");
+
+      reportGoal(`a year on the seeded history, median < ${GOAL_MS} ms`, ms(seeded), seeded < GOAL_MS);
+      reportGoal(`a year on the dense history, median < ${GOAL_MS} ms`, ms(dense), dense < GOAL_MS);
+    },
   );
-  const dense = await measure(agent, token, "Dense history");
-
-  reportGoal(`a year on the seeded history, median < ${GOAL_MS} ms`, ms(seeded), seeded < GOAL_MS);
-  reportGoal(`a year on the dense history, median < ${GOAL_MS} ms`, ms(dense), dense < GOAL_MS);
 } finally {
   agent.destroy();
-  stopService(service);
-  rmSync(dir, { recursive: true, force: true });
 }

@@ -4,62 +4,18 @@
 //   node bench/stats_pro.mjs
 // Settings: VELTO_BENCH_PORT (18790). Loopback only; every loop is bounded in count and in time.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import os from "node:os";
-import path from "node:path";
 
 import Database from "better-sqlite3";
-import { startService, stopService, waitForService } from "./support/service.mjs";
+import { ms, sampleStats, signIn, timedRequest, withServiceOnFile } from "./support/service_requests.mjs";
 import { reportGoal } from "./support/web_build.mjs";
 
 const TIME_ZONE = "Africa/Lagos";
 const GOAL_MS = 50;
 const REQUESTS = 40;
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
-const baseUrl = `http://localhost:${port}`;
 const password = randomBytes(12).toString("hex");
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-const appHeaders = {
-  "content-type": "application/json",
-  "x-velto-build": "4",
-  "x-velto-platform": "android",
-};
-
-function request(method, url, { token, body, timeoutMs = 20_000 } = {}) {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const req = http.request(
-      `${baseUrl}${url}`,
-      {
-        method,
-        agent,
-        timeout: timeoutMs,
-        headers: { ...appHeaders, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      },
-      (res) => {
-        const chunks = [];
-        res.on("data", (chunk) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({ status: res.statusCode, body: Buffer.concat(chunks), ms: performance.now() - start }),
-        );
-        res.on("error", reject);
-      },
-    );
-    req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms: ${url}`)));
-    req.on("error", reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
-
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), count: sorted.length };
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** The operator's date of an instant, "yyyy-MM-dd", as the app sends its dates. */
 function operatorDate(epochMs) {
@@ -67,18 +23,19 @@ function operatorDate(epochMs) {
 }
 
 /** Sequential requests, after a few to warm up, until `count` are done or 60 s have passed. */
-async function measure(url, token) {
-  for (let i = 0; i < 3; i++) await request("GET", url, { token });
+async function measure(baseUrl, url, token) {
+  const request = () => timedRequest(baseUrl, agent, "GET", url, { token, timeoutMs: 20_000 });
+  for (let i = 0; i < 3; i++) await request();
   const until = performance.now() + 60_000;
   const samples = [];
   let bytes = 0;
   while (samples.length < REQUESTS && performance.now() < until) {
-    const answer = await request("GET", url, { token });
+    const answer = await request();
     if (answer.status !== 200) throw new Error(`${url}: ${answer.status} ${answer.body}`);
     bytes = answer.body.length;
     samples.push(answer.ms);
   }
-  return { ...stats(samples), bytes };
+  return { ...sampleStats(samples), bytes };
 }
 
 /** Adds `copies` copies of the partner's seeded history, each moved by a few minutes; returns his sales. */
@@ -124,42 +81,39 @@ const queries = [
   ],
 ];
 
-const dir = mkdtempSync(path.join(os.tmpdir(), "velto-bench-stats-"));
-const dbFile = path.join(dir, "velto.sqlite");
-const service = startService({ port, webDir: dir, env: { VELTO_DB: dbFile, VELTO_DEMO_PASSWORD: password } });
 try {
-  await waitForService(baseUrl, 60_000);
-  const login = await request("POST", "/api/login.php", { body: { login: "demo", password } });
-  if (login.status !== 200) throw new Error(`login: ${login.status} ${login.body}`);
-  const token = JSON.parse(login.body.toString("utf8")).token;
+  await withServiceOnFile(
+    { port, name: "stats", env: { VELTO_DEMO_PASSWORD: password } },
+    async ({ baseUrl, dbFile }) => {
+      const token = await signIn(baseUrl, agent, "demo", password);
 
-  const results = {};
-  for (const [volume, prepare] of [
-    ["seeded", () => salesOf(dbFile, "demo")],
-    ["10×", () => multiplyHistory(dbFile, "demo", 9)],
-  ]) {
-    const sales = prepare();
-    console.log(`GET /api/stats_pro.php, demo partner holding ${sales} sales (${volume})`);
-    for (const [name, query] of queries) {
-      const s = await measure(`/api/stats_pro.php?${query}`, token);
-      results[`${volume}/${name}`] = s;
-      console.log(
-        `  ${name}: median ${ms(s.median)}, p95 ${ms(s.p95)} (${s.count} requests, ${(s.bytes / 1024).toFixed(1)} KiB)`,
+      const results = {};
+      for (const [volume, prepare] of [
+        ["seeded", () => salesOf(dbFile, "demo")],
+        ["10×", () => multiplyHistory(dbFile, "demo", 9)],
+      ]) {
+        const sales = prepare();
+        console.log(`GET /api/stats_pro.php, demo partner holding ${sales} sales (${volume})`);
+        for (const [name, query] of queries) {
+          const s = await measure(baseUrl, `/api/stats_pro.php?${query}`, token);
+          results[`${volume}/${name}`] = s;
+          console.log(
+            `  ${name}: median ${ms(s.median)}, p95 ${ms(s.p95)} (${s.count} requests, ${(s.bytes / 1024).toFixed(1)} KiB)`,
+          );
+        }
+      }
+      const whole = results["seeded/Tout (730 days by month)"];
+      reportGoal(
+        `two years under ${GOAL_MS} ms at the seeded volume (median)`,
+        ms(whole.median),
+        whole.median < GOAL_MS,
       );
-    }
-  }
-  const whole = results["seeded/Tout (730 days by month)"];
-  reportGoal(
-    `two years under ${GOAL_MS} ms at the seeded volume (median)`,
-    ms(whole.median),
-    whole.median < GOAL_MS,
-  );
-  const tenfold = results["10×/Tout (730 days by month)"];
-  console.log(
-    `  at 10×: ${ms(tenfold.median)} median, ${(tenfold.median / whole.median).toFixed(1)}× the seeded time`,
+      const tenfold = results["10×/Tout (730 days by month)"];
+      console.log(
+        `  at 10×: ${ms(tenfold.median)} median, ${(tenfold.median / whole.median).toFixed(1)}× the seeded time`,
+      );
+    },
   );
 } finally {
   agent.destroy();
-  stopService(service);
-  rmSync(dir, { recursive: true, force: true });
 }

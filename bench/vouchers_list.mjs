@@ -4,83 +4,19 @@
 //   node bench/vouchers_list.mjs
 // Settings: VELTO_BENCH_PORT (18790). Loopback only; every loop is bounded in count and in time.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import os from "node:os";
-import path from "node:path";
 
 import Database from "better-sqlite3";
-import { startService, stopService, waitForService } from "./support/service.mjs";
+import { ms, sampleStats, signIn, timedRequest, withServiceOnFile } from "./support/service_requests.mjs";
 import { reportGoal } from "./support/web_build.mjs";
 
 const CODES = 10_000;
 const CONNECTIONS = 8;
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
-const baseUrl = `http://localhost:${port}`;
 const password = randomBytes(12).toString("hex");
 const password2 = `${password}-2`;
 
-const appHeaders = {
-  "content-type": "application/json",
-  "x-velto-build": "4",
-  "x-velto-platform": "android",
-};
-
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p99: at(0.99), max: sorted.at(-1), count: sorted.length };
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
 const describe = (s) => `median ${ms(s.median)}, p99 ${ms(s.p99)}, max ${ms(s.max)} (${s.count} requests)`;
-
-/**
- * One request over a kept-alive connection of `agent`: status, body bytes as sent (not decoded) and
- * the time to the last byte. Time-outs count as a failure and end the run's loops by their bound.
- */
-function request(agent, method, url, { token, body, encoding = "identity", timeoutMs = 10_000 } = {}) {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const req = http.request(
-      `${baseUrl}${url}`,
-      {
-        method,
-        agent,
-        timeout: timeoutMs,
-        headers: {
-          ...appHeaders,
-          "accept-encoding": encoding,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on("data", (chunk) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode,
-            encoding: res.headers["content-encoding"] ?? "identity",
-            body: Buffer.concat(chunks),
-            ms: performance.now() - start,
-          }),
-        );
-        res.on("error", reject);
-      },
-    );
-    req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms: ${url}`)));
-    req.on("error", reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
-
-async function login(agent, loginName, secret) {
-  const answer = await request(agent, "POST", "/api/login.php", {
-    body: { login: loginName, password: secret },
-  });
-  if (answer.status !== 200) throw new Error(`login ${loginName}: ${answer.status} ${answer.body}`);
-  return JSON.parse(answer.body.toString("utf8")).token;
-}
 
 /** Gives the partner `count` more codes, copied from his first one: unique codes and request ids, a spread of dates. */
 function seedCodes(file, loginName, count) {
@@ -129,7 +65,7 @@ async function sequence(make, { count, seconds }) {
   return samples;
 }
 
-async function sell(agent, token) {
+async function sell(request, agent, token) {
   const plans = await request(agent, "GET", `/api/plans.php?site=${encodeURIComponent("Marché Central")}`, {
     token,
   });
@@ -147,140 +83,137 @@ async function sell(agent, token) {
   if (answer.status !== 200) throw new Error(`sale: ${answer.status} ${answer.body}`);
 }
 
-const dir = mkdtempSync(path.join(os.tmpdir(), "velto-bench-list-"));
-const dbFile = path.join(dir, "velto.sqlite");
-const service = startService({
-  port,
-  webDir: dir,
-  env: { VELTO_DB: dbFile, VELTO_DEMO_PASSWORD: password, VELTO_DEMO2_PASSWORD: password2 },
-});
 const listAgent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 const otherAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 try {
-  await waitForService(baseUrl, 60_000);
-  const held = seedCodes(dbFile, "demo", CODES);
-  const token = await login(listAgent, "demo", password);
-  const otherToken = await login(otherAgent, "partenaire2", password2);
-  const list = (encoding) => () => request(listAgent, "GET", "/api/vouchers.php", { token, encoding });
-  const session = () => request(otherAgent, "GET", "/api/session.php", { token: otherToken });
+  await withServiceOnFile(
+    { port, name: "list", env: { VELTO_DEMO_PASSWORD: password, VELTO_DEMO2_PASSWORD: password2 } },
+    async ({ baseUrl, dbFile }) => {
+      const held = seedCodes(dbFile, "demo", CODES);
+      const token = await signIn(baseUrl, listAgent, "demo", password);
+      const otherToken = await signIn(baseUrl, otherAgent, "partenaire2", password2);
+      // Every request says which encoding it takes, the list's own "identity" included.
+      const request = (agent, method, url, options) =>
+        timedRequest(baseUrl, agent, method, url, { encoding: "identity", ...options });
+      const list = (encoding) => () => request(listAgent, "GET", "/api/vouchers.php", { token, encoding });
+      const session = () => request(otherAgent, "GET", "/api/session.php", { token: otherToken });
 
-  const sizes = {};
-  for (const encoding of ["identity", "gzip", "br"]) {
-    const answer = await list(encoding)();
-    if (answer.status !== 200) throw new Error(`list: ${answer.status}`);
-    sizes[encoding] = `${(answer.body.length / 1024).toFixed(0)} KiB as ${answer.encoding}`;
-  }
-  console.log(`Codes list of one partner holding ${held} codes (${sizes.identity})`);
-
-  const listMedians = [];
-  for (const encoding of ["identity", "gzip", "br"]) {
-    await sequence(list(encoding), { count: 5, seconds: 10 });
-    const samples = await sequence(list(encoding), { count: 200, seconds: 20 });
-    listMedians.push(stats(samples).median);
-    console.log(
-      `  one list request, Accept-Encoding ${encoding.padEnd(8)}: ${describe(stats(samples))}; ${sizes[encoding]}`,
-    );
-  }
-
-  // The list just after a sale: what the first request after a change costs.
-  const afterSale = [];
-  for (let i = 0; i < 20; i++) {
-    await sell(otherAgent, token);
-    afterSale.push((await list("gzip")()).ms);
-  }
-  console.log(`  first list request after a sale (gzip)      : ${describe(stats(afterSale))}`);
-
-  await sequence(session, { count: 20, seconds: 5 });
-  const alone = await sequence(session, { count: 500, seconds: 10 });
-  console.log(`\nAnother partner's /api/session.php, alone        : ${describe(stats(alone))}`);
-
-  // 8 connections pulling the list, as fast as answers come, while the other partner keeps working.
-  let pulling = true;
-  let pulled = 0;
-  let failures = 0;
-  const pullUntil = performance.now() + 15_000;
-  const listUnderLoad = [];
-  const puller = async () => {
-    while (pulling && performance.now() < pullUntil && pulled < 5_000) {
-      try {
-        const answer = await list("gzip")();
-        if (answer.status === 200) listUnderLoad.push(answer.ms);
-        else failures++;
-      } catch {
-        failures++;
+      const sizes = {};
+      for (const encoding of ["identity", "gzip", "br"]) {
+        const answer = await list(encoding)();
+        if (answer.status !== 200) throw new Error(`list: ${answer.status}`);
+        sizes[encoding] = `${(answer.body.length / 1024).toFixed(0)} KiB as ${answer.encoding}`;
       }
-      pulled++;
-    }
-  };
-  const loadStart = performance.now();
-  const pullers = Array.from({ length: CONNECTIONS }, puller);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const loaded = [];
-  const othersUntil = performance.now() + 10_000;
-  while (loaded.length < 1_000 && performance.now() < othersUntil) {
-    try {
-      loaded.push((await session()).ms);
-    } catch {
-      failures++;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  pulling = false;
-  await Promise.all(pullers);
-  const seconds = (performance.now() - loadStart) / 1000;
-  console.log(
-    `Another partner's /api/session.php, ${CONNECTIONS} list pulls: ${describe(stats(loaded))}` +
-      (failures > 0 ? `; ${failures} failed or timed-out requests` : ""),
-  );
-  console.log(
-    `  meanwhile the list (gzip) on ${CONNECTIONS} connections : ${describe(stats(listUnderLoad))},` +
-      ` ${(listUnderLoad.length / seconds).toFixed(0)} requests/s`,
-  );
+      console.log(`Codes list of one partner holding ${held} codes (${sizes.identity})`);
 
-  // The same pulls while the partner also sells a code every 250 ms: each sale makes the next pull build
-  // his list again.
-  pulling = true;
-  pulled = 0;
-  const salesUntil = performance.now() + 6_000;
-  const morePullers = Array.from({ length: CONNECTIONS }, async () => {
-    while (pulling && performance.now() < salesUntil && pulled < 5_000) {
-      await list("gzip")().catch(() => failures++);
-      pulled++;
-    }
-  });
-  const seller = (async () => {
-    const sellerAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    try {
-      for (let n = 0; n < 20 && performance.now() < salesUntil; n++) {
-        await sell(sellerAgent, token);
-        await new Promise((resolve) => setTimeout(resolve, 250));
+      const listMedians = [];
+      for (const encoding of ["identity", "gzip", "br"]) {
+        await sequence(list(encoding), { count: 5, seconds: 10 });
+        const samples = await sequence(list(encoding), { count: 200, seconds: 20 });
+        listMedians.push(sampleStats(samples).median);
+        console.log(
+          `  one list request, Accept-Encoding ${encoding.padEnd(8)}: ${describe(sampleStats(samples))}; ${sizes[encoding]}`,
+        );
       }
-    } finally {
-      sellerAgent.destroy();
-    }
-  })();
-  const whileSelling = [];
-  while (whileSelling.length < 1_000 && performance.now() < salesUntil) {
-    try {
-      whileSelling.push((await session()).ms);
-    } catch {
-      failures++;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  pulling = false;
-  await Promise.all([...morePullers, seller]);
-  console.log(
-    `Another partner's /api/session.php, 8 pulls and a sale every 250 ms: ${describe(stats(whileSelling))}`,
+
+      // The list just after a sale: what the first request after a change costs.
+      const afterSale = [];
+      for (let i = 0; i < 20; i++) {
+        await sell(request, otherAgent, token);
+        afterSale.push((await list("gzip")()).ms);
+      }
+      console.log(`  first list request after a sale (gzip)      : ${describe(sampleStats(afterSale))}`);
+
+      await sequence(session, { count: 20, seconds: 5 });
+      const alone = await sequence(session, { count: 500, seconds: 10 });
+      console.log(`\nAnother partner's /api/session.php, alone        : ${describe(sampleStats(alone))}`);
+
+      // 8 connections pulling the list, as fast as answers come, while the other partner keeps working.
+      let pulling = true;
+      let pulled = 0;
+      let failures = 0;
+      const pullUntil = performance.now() + 15_000;
+      const listUnderLoad = [];
+      const puller = async () => {
+        while (pulling && performance.now() < pullUntil && pulled < 5_000) {
+          try {
+            const answer = await list("gzip")();
+            if (answer.status === 200) listUnderLoad.push(answer.ms);
+            else failures++;
+          } catch {
+            failures++;
+          }
+          pulled++;
+        }
+      };
+      const loadStart = performance.now();
+      const pullers = Array.from({ length: CONNECTIONS }, puller);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const loaded = [];
+      const othersUntil = performance.now() + 10_000;
+      while (loaded.length < 1_000 && performance.now() < othersUntil) {
+        try {
+          loaded.push((await session()).ms);
+        } catch {
+          failures++;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      pulling = false;
+      await Promise.all(pullers);
+      const seconds = (performance.now() - loadStart) / 1000;
+      console.log(
+        `Another partner's /api/session.php, ${CONNECTIONS} list pulls: ${describe(sampleStats(loaded))}` +
+          (failures > 0 ? `; ${failures} failed or timed-out requests` : ""),
+      );
+      console.log(
+        `  meanwhile the list (gzip) on ${CONNECTIONS} connections : ${describe(sampleStats(listUnderLoad))},` +
+          ` ${(listUnderLoad.length / seconds).toFixed(0)} requests/s`,
+      );
+
+      // The same pulls while the partner also sells a code every 250 ms: each sale makes the next pull build
+      // his list again.
+      pulling = true;
+      pulled = 0;
+      const salesUntil = performance.now() + 6_000;
+      const morePullers = Array.from({ length: CONNECTIONS }, async () => {
+        while (pulling && performance.now() < salesUntil && pulled < 5_000) {
+          await list("gzip")().catch(() => failures++);
+          pulled++;
+        }
+      });
+      const seller = (async () => {
+        const sellerAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        try {
+          for (let n = 0; n < 20 && performance.now() < salesUntil; n++) {
+            await sell(request, sellerAgent, token);
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+        } finally {
+          sellerAgent.destroy();
+        }
+      })();
+      const whileSelling = [];
+      while (whileSelling.length < 1_000 && performance.now() < salesUntil) {
+        try {
+          whileSelling.push((await session()).ms);
+        } catch {
+          failures++;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      pulling = false;
+      await Promise.all([...morePullers, seller]);
+      console.log(
+        `Another partner's /api/session.php, 8 pulls and a sale every 250 ms: ${describe(sampleStats(whileSelling))}`,
+      );
+      const slowestList = Math.max(...listMedians);
+      reportGoal("list median ≤ 15 ms, every encoding", ms(slowestList), slowestList <= 15);
+      const worstOther = Math.max(sampleStats(loaded).p99, sampleStats(whileSelling).p99);
+      reportGoal("other partners' p99 < 50 ms under the pulls", ms(worstOther), worstOther < 50);
+    },
   );
-  const slowestList = Math.max(...listMedians);
-  reportGoal("list median ≤ 15 ms, every encoding", ms(slowestList), slowestList <= 15);
-  const worstOther = Math.max(stats(loaded).p99, stats(whileSelling).p99);
-  reportGoal("other partners' p99 < 50 ms under the pulls", ms(worstOther), worstOther < 50);
 } finally {
   listAgent.destroy();
   otherAgent.destroy();
-  stopService(service);
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  rmSync(dir, { recursive: true, force: true });
 }
