@@ -1,11 +1,10 @@
 // The partner's sales figures: the dashboard's key figures, plan split and latest transactions,
 // and the statistics of the statistics screen.
-import type { ApiContext } from "./request";
+import type { ApiContext, RawRequestContext } from "./request";
 import { invalidResponse } from "./api_exception";
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from "../lib/json";
 import { encodeQueryComponent } from "../lib/query";
 import { decodeBodyText } from "../lib/body_text";
-import type { TransportRequest, TransportResponse } from "../platform/transport";
 import type { BufferedResponse } from "./http_exchange";
 
 const _transactionsLimitMs = 20_000;
@@ -67,23 +66,12 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** What the transactions' own GET needs of the client besides the common context. */
-export interface RawRequestClient extends ApiContext {
-  headers(extra?: Readonly<Record<string, string>>): Promise<Record<string, string>>;
-  exchange(
-    url: string,
-    request: Omit<TransportRequest, "signal">,
-    limitMs: number,
-  ): Promise<BufferedResponse>;
-  checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void>;
-}
-
 /**
  * The transactions' own GET: the common headers and access check, but no error envelope and no
  * electricity obligation; a lost connection or the time limit propagates as it is.
  */
 export async function transactionsGet(
-  client: RawRequestClient,
+  client: RawRequestContext,
   params: Readonly<Record<string, string | null | undefined>>,
 ): Promise<BufferedResponse> {
   const session = client.session.counter;
@@ -100,7 +88,7 @@ export async function transactionsGet(
 
 /** The 40 newest transactions, the objects of a list or of the answer's first usable member. */
 export async function getLastTransactions(
-  client: RawRequestClient,
+  client: RawRequestContext,
   site: string | null,
 ): Promise<JsonObject[]> {
   const response = await transactionsGet(client, { limit: "40", site });

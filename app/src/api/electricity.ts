@@ -6,20 +6,8 @@ import { decodeBodyText } from "../lib/body_text";
 import { ApiException, FormatException } from "../lib/errors";
 import { isJsonObject, parseJson, textForm, type JsonObject } from "../lib/json";
 import { multipartBody } from "../platform/multipart";
-import type { TransportRequest, TransportResponse } from "../platform/transport";
 import type { BufferedResponse } from "./http_exchange";
-import type { ApiContext } from "./request";
-
-/** What these requests need of the client beyond the common request. */
-export interface ElectricityContext extends ApiContext {
-  headers(extra?: Readonly<Record<string, string>>): Promise<Record<string, string>>;
-  exchange(
-    url: string,
-    request: Omit<TransportRequest, "signal">,
-    limitMs: number,
-  ): Promise<BufferedResponse>;
-  checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void>;
-}
+import type { RawRequestContext } from "./request";
 
 /** One reading as the form sends it. */
 export interface ElectricReadingSubmission {
@@ -80,7 +68,7 @@ function _member(object: JsonObject | null, key: string): string | null {
 }
 
 /** A multipart POST: the common headers without their JSON Content-Type (the form sets its own). */
-async function _multipartHeaders(client: ElectricityContext): Promise<Record<string, string>> {
+async function _multipartHeaders(client: RawRequestContext): Promise<Record<string, string>> {
   const headers = await client.headers({ Accept: "application/json" });
   for (const name of Object.keys(headers)) {
     if (name.toLowerCase() === "content-type") delete headers[name];
@@ -89,7 +77,7 @@ async function _multipartHeaders(client: ElectricityContext): Promise<Record<str
 }
 
 export async function submitElectricReading(
-  client: ElectricityContext,
+  client: RawRequestContext,
   reading: ElectricReadingSubmission,
 ): Promise<JsonObject> {
   const session = client.session.counter;
@@ -132,7 +120,7 @@ export async function submitElectricReading(
  * answer reaches the caller as it is; an answer that does not fit fails with a FormatException.
  */
 export async function readMeterPhoto(
-  client: ElectricityContext,
+  client: RawRequestContext,
   bytes: Uint8Array,
   fileName: string,
   meterId: number,
@@ -161,7 +149,7 @@ export async function readMeterPhoto(
 
 /** The stored photo of a reading, as its bytes were received. */
 export async function getElectricReadingPhoto(
-  client: ElectricityContext,
+  client: RawRequestContext,
   readingId: number,
 ): Promise<Uint8Array> {
   const session = client.session.counter;

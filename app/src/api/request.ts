@@ -50,6 +50,21 @@ export interface ApiContext extends AccessState {
   clearSession(): Promise<void>;
 }
 
+/**
+ * What a request that builds its own body or reads its own answer (a multipart form, a binary
+ * photo, the transactions' bare GET) needs besides the common context: the common headers, one
+ * bounded exchange and the access answers.
+ */
+export interface RawRequestContext extends ApiContext {
+  headers(extra?: Readonly<Record<string, string>>): Promise<Record<string, string>>;
+  exchange(
+    url: string,
+    request: Omit<TransportRequest, "signal">,
+    limitMs: number,
+  ): Promise<BufferedResponse>;
+  checkAccessResponse(response: TransportResponse, sentInSession?: number): Promise<void>;
+}
+
 const _accessStatuses = new Set([401, 403, 423, 426]);
 const _defaultErrorMessage = "La demande n’a pas pu être traitée.";
 const _defaultAccessMessage = "Accès indisponible. Reconnecte-toi.";
