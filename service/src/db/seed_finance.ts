@@ -60,6 +60,22 @@ interface _Meter {
   site: string;
 }
 
+interface _Site {
+  id: number;
+  name: string;
+}
+
+/** One partner whose finance is being seeded, with what every part of it reads. */
+interface _PartnerSeed {
+  db: Db;
+  partnerId: number;
+  meters: _Meter[];
+  sites: _Site[];
+  terms: _Terms;
+  nowMs: number;
+  clock: ZoneClock;
+}
+
 function _random(seed: number): () => number {
   let state = seed >>> 0 || 1;
   return () => {
@@ -101,10 +117,7 @@ export function seedFinance(
       .all(partner.id) as _Meter[];
     const sites = db
       .prepare("SELECT id, name FROM sites WHERE partner_id = ? ORDER BY id")
-      .all(partner.id) as {
-      id: number;
-      name: string;
-    }[];
+      .all(partner.id) as _Site[];
 
     db.prepare("INSERT INTO finance_accounts (partner_id, configured, commission_rate) VALUES (?, ?, ?)").run(
       partner.id,
@@ -118,11 +131,12 @@ export function seedFinance(
         terms.prices[site.name] ?? firstPrice,
       );
     }
-    _seedReadings(db, partner.id, meters, terms, nowMs, clock, photos);
+    const seed: _PartnerSeed = { db, partnerId: partner.id, meters, sites, terms, nowMs, clock };
+    _seedReadings(seed, photos);
     if (!terms.configured) return;
-    _seedElectricPayments(db, partner.id, sites, terms, nowMs, clock);
+    _seedElectricPayments(seed);
     closeStatements(db, partner.id, nowMs, clock);
-    _seedLedger(db, partner.id, sites, terms, nowMs, clock);
+    _seedLedger(seed);
   });
 }
 
@@ -133,15 +147,8 @@ function _months(nowMs: number, clock: ZoneClock, count: number): number[] {
   return months;
 }
 
-function _seedReadings(
-  db: Db,
-  partnerId: number,
-  meters: _Meter[],
-  terms: _Terms,
-  nowMs: number,
-  clock: ZoneClock,
-  photos: PhotoStore,
-): void {
+function _seedReadings(seed: _PartnerSeed, photos: PhotoStore): void {
+  const { db, partnerId, meters, terms, nowMs, clock } = seed;
   const insert = db.prepare(
     `INSERT INTO electric_readings (partner_id, meter_id, read_at, round_start, value_milli, previous_milli,
        consumption_milli, kwh_price, amount, note, photo_sha256, photo_type, submission_token)
@@ -187,14 +194,8 @@ function _seedReadings(
  * Each month's readings are paid in the middle of the month, site by site. For the first partner one month
  * is paid for all sites at once, and one transfer came back.
  */
-function _seedElectricPayments(
-  db: Db,
-  partnerId: number,
-  sites: { id: number; name: string }[],
-  terms: _Terms,
-  nowMs: number,
-  clock: ZoneClock,
-): void {
+function _seedElectricPayments(seed: _PartnerSeed): void {
+  const { db, partnerId, sites, terms, nowMs, clock } = seed;
   const insert = db.prepare(
     `INSERT INTO electric_payments (partner_id, site_id, paid_at, amount, effect, method, reference)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -238,14 +239,8 @@ function _seedElectricPayments(
  * all but the last for the first one. The first partner also has an opening balance for all his sites,
  * partly settled, whose settlement was recorded twice and once reversed, a fee on one site and a gesture.
  */
-function _seedLedger(
-  db: Db,
-  partnerId: number,
-  sites: { id: number; name: string }[],
-  terms: _Terms,
-  nowMs: number,
-  clock: ZoneClock,
-): void {
+function _seedLedger(seed: _PartnerSeed): void {
+  const { db, partnerId, sites, terms, nowMs, clock } = seed;
   const insert = db.prepare(
     `INSERT INTO cash_ledger (partner_id, site_id, entry_at, type, amount, effect, method, reference, reverses_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
