@@ -67,6 +67,11 @@ export function lenientNumber(value: unknown): number | null {
   return jsonNumber(value);
 }
 
+/** An amount read as `lenientNumber` reads it; a value that holds no number counts as 0. */
+export function lenientAmount(value: unknown): number {
+  return lenientNumber(value) ?? 0;
+}
+
 function _fractionForm(n: number): string {
   if (Object.is(n, -0)) return "-0.0";
   const text = String(n);

@@ -3,6 +3,7 @@
 import {
   isJsonObject,
   jsonNumber,
+  lenientAmount,
   lenientNumber,
   textForm,
   type JsonObject,
@@ -10,6 +11,7 @@ import {
 } from "../lib/json";
 import { formatDatePattern } from "../platform/date_format";
 import { readDateTime } from "../platform/format";
+import { siteEntries } from "./partner_user";
 
 /** The first key whose value gives a non-empty trimmed text; "" when none does. */
 export function readString(row: JsonObject, keys: readonly string[]): string {
@@ -26,24 +28,17 @@ export function readString(row: JsonObject, keys: readonly string[]): string {
 export function readNumber(row: JsonObject, keys: readonly string[]): number {
   for (const key of keys) {
     const value = row[key];
-    if (value === undefined || value === null) continue;
-    const direct = jsonNumber(value);
-    if (direct != null) return direct;
-    const parsed = lenientNumber(textForm(value));
-    if (parsed != null) return parsed;
+    const number = lenientNumber(value);
+    if (number != null) return number;
   }
   return 0;
 }
 
 /** The sites the dashboard filters on: "null" entries and empty ones dropped. */
 export function dashboardSites(user: JsonObject | null | undefined): string[] {
-  const value = user?.["sites"];
-  const entries = Array.isArray(value)
-    ? value.map((entry) => (entry === null ? "" : textForm(entry)))
-    : typeof value === "string"
-      ? value.split(";")
-      : [];
-  return entries.map((entry) => entry.trim()).filter((site) => site !== "" && site.toLowerCase() !== "null");
+  return siteEntries(user, ";", (entry) => (entry === null ? "" : textForm(entry))).filter(
+    (site) => site !== "" && site.toLowerCase() !== "null",
+  );
 }
 
 /** "Bonjour, Awa": the first word of the record's name and surname; null when both are empty. */
@@ -71,19 +66,14 @@ export function readPeriodFigures(value: JsonValue | undefined): PeriodFigures {
   return amount != null ? { count: 0, amount } : { count: 0, amount: 0 };
 }
 
-/** A number, or a text parsed as a decimal number (0 when it holds none). */
-function _looseAmount(value: JsonValue): number {
-  return jsonNumber(value) ?? lenientNumber(textForm(value)) ?? 0;
-}
-
 /** The change in percent from `previous` to `current`; null when either is missing or previous is 0. */
 export function deltaPct(
   current: JsonValue | number | undefined,
   previous: JsonValue | number | undefined,
 ): number | null {
   if (current === undefined || current === null || previous === undefined || previous === null) return null;
-  const now = typeof current === "number" ? current : _looseAmount(current);
-  const before = typeof previous === "number" ? previous : _looseAmount(previous);
+  const now = typeof current === "number" ? current : lenientAmount(current);
+  const before = typeof previous === "number" ? previous : lenientAmount(previous);
   if (before === 0) return null;
   return ((now - before) / before) * 100;
 }

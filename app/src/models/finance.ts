@@ -4,11 +4,12 @@
 import {
   isJsonObject,
   jsonNumber,
-  lenientNumber,
+  lenientAmount,
   textForm,
   type JsonObject,
   type JsonValue,
 } from "../lib/json";
+import { siteEntries } from "./partner_user";
 
 /** How many rows of each list the finance screen shows, first ones first. */
 export const financeListCaps = {
@@ -25,8 +26,7 @@ export type FinanceListKey = keyof typeof financeListCaps | "meters";
  * comma is not one), anything else 0.
  */
 export function financeNumber(value: unknown): number {
-  if (typeof value === "boolean" || isJsonObject(value) || Array.isArray(value)) return 0;
-  return lenientNumber(value) ?? 0;
+  return lenientAmount(value);
 }
 
 /** A text member: missing or null gives `fallback`, anything else its text form. */
@@ -127,15 +127,8 @@ export function financeTerms(answer: JsonObject): FinanceTerms {
  * first place; anything else, or no record, gives none.
  */
 export function financeSites(user: JsonObject | null | undefined): string[] {
-  const value = user?.["sites"];
-  const entries = Array.isArray(value)
-    ? value.map((entry) => textForm(entry))
-    : typeof value === "string"
-      ? value.split(/[;,\r\n]+/)
-      : [];
   const sites: string[] = [];
-  for (const entry of entries) {
-    const site = entry.trim();
+  for (const site of siteEntries(user, /[;,\r\n]+/)) {
     if (site !== "" && !sites.includes(site)) sites.push(site);
   }
   return sites;

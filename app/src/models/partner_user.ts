@@ -1,5 +1,24 @@
 // What the app reads from the signed-in partner's user record.
-import { textForm, type JsonObject } from "../lib/json";
+import { textForm, type JsonObject, type JsonValue } from "../lib/json";
+
+/**
+ * The record's "sites" as they stand, each entry trimmed: a list's items (each in its text form
+ * unless `listItem` reads it otherwise), or one text cut at `separator`; anything else, or no
+ * record, gives none. The screens differ on which entries they keep.
+ */
+export function siteEntries(
+  user: JsonObject | null | undefined,
+  separator: string | RegExp,
+  listItem: (entry: JsonValue) => string = textForm,
+): string[] {
+  const value = user?.["sites"];
+  const entries = Array.isArray(value)
+    ? value.map((entry) => listItem(entry))
+    : typeof value === "string"
+      ? value.split(separator)
+      : [];
+  return entries.map((entry) => entry.trim());
+}
 
 /**
  * The record's "sites": a list (each item in its text form, so null reads "null") or one text of
@@ -7,13 +26,7 @@ import { textForm, type JsonObject } from "../lib/json";
  * Anything else, or no record, gives no site.
  */
 export function partnerSites(user: JsonObject | null | undefined): string[] {
-  const value = user?.["sites"];
-  const entries = Array.isArray(value)
-    ? value.map((entry) => textForm(entry))
-    : typeof value === "string"
-      ? value.split(";")
-      : [];
-  return entries.map((entry) => entry.trim()).filter((site) => site !== "");
+  return siteEntries(user, ";").filter((site) => site !== "");
 }
 
 /** The record's sites, each name once whatever its letter case (its first spelling wins), in order. */
