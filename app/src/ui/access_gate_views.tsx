@@ -1,6 +1,7 @@
 // What the access gate draws over or above the app: the grace banner, the checking panel and the
 // blocking card. They only draw; the gate decides when and hands them its actions.
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Component, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -72,6 +73,36 @@ export function CheckingPanel({
       <VeltoButton mode="text" label="Changer de compte" onPress={onSwitchAccount} />
     </View>
   );
+}
+
+/**
+ * Holds a failure of the reading screen (its script that cannot be fetched, say) inside the gate: the
+ * partner reads what happened and can still switch account, instead of facing an empty app.
+ */
+export class MandatoryBoundary extends Component<
+  { children: ReactNode; onSwitchAccount: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.checking}>
+        <Text style={styles.checkingTitle} role="heading">
+          Relevé mensuel obligatoire
+        </Text>
+        <Text style={styles.checkingError}>
+          L’écran du relevé n’a pas pu s’ouvrir. Vérifie ta connexion, puis relance Velto.
+        </Text>
+        <VeltoButton mode="text" label="Changer de compte" onPress={this.props.onSwitchAccount} />
+      </View>
+    );
+  }
 }
 
 export type BlockKind = "update" | "suspended";

@@ -82,7 +82,10 @@ function LoginStub() {
   return <Text>Écran de connexion</Text>;
 }
 
+const mockMandatory = { fail: false };
+
 function MandatoryStub({ onSwitchAccount }: { onSwitchAccount: () => void }) {
+  if (mockMandatory.fail) throw new Error("chunk failed");
   return (
     <View>
       <Text>Relevé mensuel obligatoire</Text>
@@ -475,6 +478,23 @@ describe("AppAccessGate, the monthly reading and the way out", () => {
     expect(service.paths()).toContain("/api/logout.php");
     expect(screen.getByText("Écran de connexion")).toBeOnTheScreen();
     expect(screen.queryByText("Relevé mensuel obligatoire")).toBeNull();
+  });
+
+  test("a reading screen that fails to draw says so and still lets the partner switch account", async () => {
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    mockMandatory.fail = true;
+    await start();
+    service.on("/api/app-status.php", status(allowed, due));
+    await settle();
+    expect(
+      screen.getByText("L’écran du relevé n’a pas pu s’ouvrir. Vérifie ta connexion, puis relance Velto."),
+    ).toBeOnTheScreen();
+    expect(appHidden()).toBe(true);
+    fireEvent.press(button("Changer de compte"));
+    await settle();
+    expect(screen.getByText("Écran de connexion")).toBeOnTheScreen();
+    mockMandatory.fail = false;
+    error.mockRestore();
   });
 
   test("signing out from the checking panel shows the login screen; the gate stays and keeps its timer", async () => {

@@ -15,7 +15,13 @@ import { useObservable } from "../lib/use_observable";
 import { loginRoute, veltoNavigatorKey } from "../navigation";
 import { subscribeAppLifecycle } from "../platform/lifecycle";
 import { openUrl } from "../platform/url_launcher";
-import { BlockingCard, CheckingPanel, GraceBanner, graceBannerText } from "./access_gate_views";
+import {
+  BlockingCard,
+  CheckingPanel,
+  GraceBanner,
+  graceBannerText,
+  MandatoryBoundary,
+} from "./access_gate_views";
 import { HiddenLayer } from "./hidden_layer";
 import { holdSystemBack } from "./system_back_guard";
 
@@ -177,7 +183,11 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
                   }}
                 >
                   <_MandatoryStack.Screen name="mandatory">
-                    {() => mandatoryPage(switchAccount)}
+                    {() => (
+                      <MandatoryBoundary onSwitchAccount={switchAccount}>
+                        {mandatoryPage(switchAccount)}
+                      </MandatoryBoundary>
+                    )}
                   </_MandatoryStack.Screen>
                 </_MandatoryStack.Navigator>
               </NavigationContainer>
