@@ -5,7 +5,7 @@ import {
   createNavigationContainerRef,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -148,6 +148,8 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
   }, [mandatory, _financeNavigatorKey]);
 
   const insets = useSafeAreaInsets();
+  // Under the banner, the app has no status bar to keep clear of.
+  const appInsets = useMemo(() => (grace ? { ...insets, top: 0 } : insets), [grace, insets]);
   const switchAccount = useCallback(() => void _logout(), [_logout]);
 
   return (
@@ -163,8 +165,7 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
         />
       ) : null}
       <View style={styles.layers}>
-        {/* Under the banner, the app has no status bar to keep clear of. */}
-        <SafeAreaInsetsContext.Provider value={grace ? { ...insets, top: 0 } : insets}>
+        <SafeAreaInsetsContext.Provider value={appInsets}>
           <HiddenLayer hidden={hidden}>{children}</HiddenLayer>
         </SafeAreaInsetsContext.Provider>
         {mandatory ? (
