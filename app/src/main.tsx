@@ -22,6 +22,12 @@ import { lazyPage } from "./ui/velto_ui";
 
 // The signed-in home and its tabs are scripts of their own: the login screen does not wait for them.
 const RootTabsPage = lazyPage(() => import("./pages/root_tabs"), "RootTabsPage");
+// The monthly reading screen the gate may hold the app behind: a script of its own as well.
+const FinancePage = lazyPage(() => import("./pages/finance_page"), "FinancePage");
+
+function _mandatoryReading(onSwitchAccount: () => void) {
+  return <FinancePage initialSection={1} mandatory onSwitchAccount={onSwitchAccount} />;
+}
 
 /**
  * Start-up, strictly in order: the single backend client, the stored session, then
@@ -87,7 +93,9 @@ const navigationTheme = {
 function RouteFrame({ children }: { children?: ReactNode }) {
   return (
     <VeltoAppBackground>
-      <AppAccessGate>{children ?? <View style={{ width: 0, height: 0 }} />}</AppAccessGate>
+      <AppAccessGate mandatoryPage={_mandatoryReading}>
+        {children ?? <View style={{ width: 0, height: 0 }} />}
+      </AppAccessGate>
     </VeltoAppBackground>
   );
 }

@@ -88,6 +88,33 @@ async function fillFromPhoto(page: Page, sheet: Locator) {
   await expect(sheet.getByRole("checkbox")).toBeChecked();
 }
 
+/**
+ * With a round open the partner meets the mandatory reading screen: opens the form from a site's
+ * "Saisir ce site" there, then picks the meter.
+ */
+async function openDueForm(page: Page, site: string, meter?: string): Promise<Locator> {
+  await expect(page.getByRole("heading", { name: "Relevé mensuel obligatoire" })).toBeVisible();
+  const saisir = page.getByRole("button", { name: "Saisir ce site" });
+  // The innermost block holding both the site's name and its button.
+  const block = page
+    .locator("div")
+    .filter({ has: page.getByText(site, { exact: true }) })
+    .filter({ has: saisir })
+    .last();
+  await block.getByRole("button", { name: "Saisir ce site" }).click();
+  const sheet = form(page);
+  if (meter != null) await chooseMeter(page, sheet, site, meter);
+  return sheet;
+}
+
+async function chooseMeter(page: Page, sheet: Locator, site: string, meter: string) {
+  const list = sheet.getByRole("button", { name: /^Compteur/ });
+  if (!(await list.textContent())?.includes(meter)) {
+    await list.click();
+    await chooseMenuItem(page, `${site} · ${meter}`);
+  }
+}
+
 /** Opens the reading form from the electricity tab ("Nouveau") and picks the site, then the meter. */
 async function openForm(page: Page, site: string, meter?: string): Promise<Locator> {
   await page.getByRole("tab", { name: "Énergie" }).click();
@@ -95,13 +122,7 @@ async function openForm(page: Page, site: string, meter?: string): Promise<Locat
   const sheet = form(page);
   await sheet.getByRole("button", { name: /^Site à relever/ }).click();
   await chooseMenuItem(page, site);
-  if (meter != null) {
-    const list = sheet.getByRole("button", { name: /^Compteur/ });
-    if (!(await list.textContent())?.includes(meter)) {
-      await list.click();
-      await chooseMenuItem(page, `${site} · ${meter}`);
-    }
-  }
+  if (meter != null) await chooseMeter(page, sheet, site, meter);
   return sheet;
 }
 
@@ -182,9 +203,9 @@ test("a dropped reply leaves the reading pending; the retry is answered as a dup
   page,
 }) => {
   await newRound(OTHER_LOGIN);
-  await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD);
+  await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD, { keepReadingsDue: true });
   await page.goto("/home");
-  const sheet = await openForm(page, "Cité Universitaire");
+  const sheet = await openDueForm(page, "Cité Universitaire");
   await fillFromPhoto(page, sheet);
 
   // Chromium sends a POST again by itself when its reply is lost on a reused connection, so every
@@ -217,9 +238,9 @@ test("a dropped reply leaves the reading pending; the retry is answered as a dup
 test.describe("refusals the partner can correct", () => {
   test("READING_CONFLICT: another phone recorded this meter meanwhile", async ({ page }) => {
     await newRound(OTHER_LOGIN);
-    const { token } = await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD);
+    const { token } = await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD, { keepReadingsDue: true });
     await page.goto("/home");
-    const sheet = await openForm(page, "Carrefour Étoile", "Compteur principal");
+    const sheet = await openDueForm(page, "Carrefour Étoile", "Compteur principal");
     await fillFromPhoto(page, sheet);
 
     const meter = (await finance(token)).meters.find(
@@ -235,9 +256,9 @@ test.describe("refusals the partner can correct", () => {
     page,
   }) => {
     await newRound(OTHER_LOGIN);
-    const { token } = await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD);
+    const { token } = await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD, { keepReadingsDue: true });
     await page.goto("/home");
-    const sheet = await openForm(page, "Cité Universitaire");
+    const sheet = await openDueForm(page, "Cité Universitaire");
     await fillFromPhoto(page, sheet);
 
     const meter = (await finance(token)).meters.find((m) => m.site === "Cité Universitaire")!;

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
 import { DEMO_LOGIN, DEMO_PASSWORD } from "../support/env";
+import { setElectricityDue } from "../support/finance";
 import { signInThroughStore } from "../support/session";
 
 const sizes = [
@@ -38,6 +39,11 @@ async function openLogin(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole("heading", { name: "Bon retour parmi nous" })).toBeVisible();
 }
+
+// The demo partner's monthly reading would hold the shell behind the mandatory reading screen.
+test.beforeEach(async () => {
+  await setElectricityDue(false, DEMO_LOGIN);
+});
 
 test.afterEach(async () => {
   await admin("DELETE", "/faults");

@@ -437,6 +437,38 @@ describe("the monthly requirement and its scenario control", () => {
     expect(await pendingIds()).toEqual([KIOSK]);
   });
 
+  test("the due reading recorded, every answer the app's gate listens to lifts the obligation, a forced round as well", async () => {
+    const required = () =>
+      Promise.all(
+        ["/api/app-status.php", "/api/session.php", "/api/finance.php"].map(
+          async (path) => (await service.call("GET", path, { token })).json().electricityRequirement.required,
+        ),
+      );
+    expect(await required()).toEqual([true, true, true]);
+    await submit(kioskReading());
+    expect(await required()).toEqual([false, false, false]);
+
+    // A round opened by the scenario control, read in the same millisecond it opened.
+    const token2 = await service.login("partenaire2", DEMO2_PASSWORD);
+    await service.admin("/__admin/electricity", { login: "partenaire2", due: true });
+    const due = await requirement(token2);
+    expect(due.required).toBe(true);
+    for (const meter of due.pending as { id: number }[]) {
+      const last = latestReading(meter.id);
+      const response = await submit(
+        {
+          ...kioskReading(),
+          meterId: meter.id,
+          valueKwh: (((last?.value_milli ?? 0) + 10_000) / 1000).toFixed(3),
+          expectedReadingId: last?.id ?? 0,
+        },
+        token2,
+      );
+      expect(response.statusCode).toBe(201);
+    }
+    expect(await requirement(token2)).toMatchObject({ required: false, pending: [] });
+  });
+
   test("a new month asks for every meter again, and answers its next check at the month after", async () => {
     const token2 = await service.login("partenaire2", DEMO2_PASSWORD);
     expect(await requirement(token2)).toMatchObject({ required: false });
