@@ -33,7 +33,11 @@ function watchStatsRenders() {
   window.__veltoRenders = [];
   const original = window.fetch.bind(window);
   const drawn = () => {
-    const card = (id) => document.querySelector(`[data-testid="${id}"]`);
+    // Only cards on screen count: the page may keep the previous figures, hidden, while it loads.
+    const card = (id) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node?.checkVisibility() ? node : null;
+    };
     const curve = card("Évolution des ventes");
     const lines = curve?.querySelectorAll("svg path[d]") ?? [];
     // The bars are boxes filled with their gradient, one per chip.
@@ -55,7 +59,7 @@ function watchStatsRenders() {
     // The answer's body is read by the app; the frame that shows the charts is looked for from here.
     const look = () =>
       requestAnimationFrame(() => {
-        // The loading view replaced the charts when the request began: any chart found is the new one.
+        // The loading view covered the charts when the request began: any chart shown is the new one.
         if (!drawn()) {
           if (performance.now() - answered < 10_000) look();
           return;

@@ -133,7 +133,8 @@ function _digitLike(blob: Blob, imageHeight: number): boolean {
   if (h < imageHeight * 0.025 || h > imageHeight * 0.35) return false;
   if (w < 2 || w > h * 6) return false;
   const fill = blob.pixels / (w * h);
-  return fill > 0.12 && fill < 0.92;
+  // A solid narrow bar is the 1 of an LCD (its two bars joined); a solid wide one is a panel or a tab.
+  return fill > 0.12 && (fill < 0.92 || (w < h * 0.35 && w >= h * 0.06));
 }
 
 /** Rows of shapes of about the same height, side by side on about the same line. */
@@ -215,7 +216,7 @@ function _extend(
   const inked = (x: number) => {
     let count = 0;
     for (let y = bandTop; y <= bandBottom; y += 1) count += mask[y * width + x];
-    return count >= (bandBottom - bandTop + 1) * 0.6;
+    return count >= (bandBottom - bandTop + 1) * 0.35;
   };
   // A frame column is inked over most of the band and beyond it, above and below (give or take a tilt).
   const frame = (x: number) => {

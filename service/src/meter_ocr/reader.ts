@@ -152,7 +152,9 @@ export class MeterReader {
     const rows = findDigitRows(image, _ROWS);
     for (const [rank, row] of rows.entries()) {
       const cuts = cutRow(image, row);
-      const segments = rank === 0 ? readSevenSegments(cuts.binary) : null;
+      const relativeHeight = row.height / rows[0].height;
+      // Any row may be the LCD: the small print above it can make a taller row of its own.
+      const segments = readSevenSegments(cuts.binary);
       if (segments !== null && segments.confidence >= (row.light ? _CLEAR_LIGHT_SEGMENTS : _CLEAR_SEGMENTS)) {
         readings.push({
           text: segments.text,
@@ -160,6 +162,11 @@ export class MeterReader {
           expectedDigits: row.digits,
           relativeHeight: 1,
         });
+        // Clear segments in the count of digits the row's shapes make: the recogniser would only
+        // misread them.
+        if (Math.abs(segments.text.length - row.digits) <= 1 && segments.text.length >= 4) {
+          return indexCandidates(readings, previousIndex);
+        }
       }
       for (const cut of [cuts.binary, cuts.bold, cuts.grey]) {
         const { data } = await worker.recognize(encodePng(cut));
@@ -167,7 +174,7 @@ export class MeterReader {
           text: data.text,
           confidence: data.confidence,
           expectedDigits: row.digits,
-          relativeHeight: row.height / rows[0].height,
+          relativeHeight,
         };
         readings.push(reading);
         const digits = data.text.replace(/\D/g, "");

@@ -14,14 +14,31 @@ const SEGMENTS: Record<string, string> = {
   "9": "abcdfg",
 };
 
+interface Look {
+  /** Which bars each digit lights. */
+  draw?: (digit: string) => string;
+  /** Bar thickness, in pixels. */
+  thickness?: number;
+  /** Italic lean: pixels to the right per pixel up. */
+  slant?: number;
+}
+
 /** Dark seven-segment digits on white, 22 × 40 pixels each, bars 4 pixels thick with a gap at the joints. */
-function lcd(digits: string, draw = (digit: string) => SEGMENTS[digit]): GreyImage {
-  const [w, h, t, gap] = [22, 40, 4, 10];
-  const width = 20 + digits.length * (w + gap);
+function lcd(digits: string, look: Look | ((digit: string) => string) = {}): GreyImage {
+  const {
+    draw = (digit: string) => SEGMENTS[digit],
+    thickness: t = 4,
+    slant = 0,
+  } = typeof look === "function" ? { draw: look } : look;
+  const [w, h, gap] = [22, 40, 10];
+  const width = 20 + digits.length * (w + gap) + Math.ceil(slant * h);
   const height = 60;
   const data = new Uint8Array(width * height).fill(255);
   const bar = (x0: number, y0: number, bw: number, bh: number) => {
-    for (let y = y0; y < y0 + bh; y += 1) for (let x = x0; x < x0 + bw; x += 1) data[y * width + x] = 20;
+    for (let y = y0; y < y0 + bh; y += 1) {
+      const lean = Math.round(slant * (10 + h - y));
+      for (let x = x0; x < x0 + bw; x += 1) data[y * width + x + lean] = 20;
+    }
   };
   [...digits].forEach((digit, i) => {
     const left = 10 + i * (w + gap);
@@ -49,6 +66,16 @@ describe("readSevenSegments", () => {
     ["1111", 90],
   ])("reads %s", (digits, confidence) => {
     expect(readSevenSegments(lcd(digits))).toEqual({ text: digits, confidence });
+  });
+
+  test.each([
+    // An italic display: upright, its digits' columns overlap.
+    ["leaning like an italic display", "0724519", { slant: 0.2 }],
+    ["leaning the other way", "3860", { slant: -0.15 }],
+    ["with bars 2 pixels thin", "2745", { thickness: 2 }],
+    ["with bars 6 pixels thick", "69013", { thickness: 6 }],
+  ])("reads digits %s", (_what, digits, look) => {
+    expect(readSevenSegments(lcd(digits, look))?.text).toBe(digits);
   });
 
   test.each([

@@ -17,20 +17,15 @@ const _DIGITS: Record<string, string> = {
   abcfg: "9",
 };
 
-// Where each segment lies in a digit's box, as fractions of its width and height: [x0, x1, y0, y1].
-const _REGIONS: [string, number, number, number, number][] = [
-  ["a", 0.3, 0.7, 0.0, 0.18],
-  ["b", 0.68, 1.0, 0.16, 0.4],
-  ["c", 0.62, 1.0, 0.6, 0.84],
-  ["d", 0.3, 0.7, 0.82, 1.0],
-  ["e", 0.0, 0.38, 0.6, 0.84],
-  ["f", 0.0, 0.32, 0.16, 0.4],
-  ["g", 0.3, 0.7, 0.41, 0.59],
-];
+const _NAMES = "abcdefg";
 
-/** A segment is lit above this share of dark pixels in its region, and surely unlit below the low mark. */
-const _LIT = 0.3;
-const _UNLIT = 0.1;
+/** A segment is lit above this share of its scan lines crossing ink, and surely unlit below the low mark. */
+const _LIT = 0.5;
+const _CLEAR_LIT = 0.75;
+const _CLEAR_UNLIT = 0.2;
+
+/** Slants tried for italic displays, as horizontal shift per pixel of height. */
+const _SLANTS = Array.from({ length: 17 }, (_, i) => (i - 8) * 0.04);
 
 export interface SegmentReading {
   /** The digits, left to right. */
@@ -39,18 +34,70 @@ export interface SegmentReading {
   confidence: number;
 }
 
-/**
- * Reads a cut row (dark digits on white) as seven-segment digits, the LCD of an electronic meter, which
- * the recogniser's model, trained on print, often misreads (a 7 taken for a 1, a 9 for a 5). Null when
- * a shape is not one of the ten digits' segment patterns: the row is then printed digits, not an LCD.
- */
-export function readSevenSegments(cut: GreyImage): SegmentReading | null {
-  const { width, height, data } = cut;
-  const dark = (x: number, y: number) => data[y * width + x] < 128;
-  const columns = new Uint16Array(width);
-  for (let x = 0; x < width; x += 1) for (let y = 0; y < height; y += 1) if (dark(x, y)) columns[x] += 1;
+interface Mask {
+  width: number;
+  height: number;
+  ink: Uint8Array;
+}
 
-  const spans: { left: number; right: number; top: number; bottom: number }[] = [];
+/** The ink of the cut shifted row by row by `slant` × the row's distance from the middle. */
+function _sheared(mask: Mask, slant: number): Mask {
+  if (slant === 0) return mask;
+  const { width, height, ink } = mask;
+  const margin = Math.ceil((Math.abs(slant) * height) / 2);
+  const wide = width + 2 * margin;
+  const out = new Uint8Array(wide * height);
+  for (let y = 0; y < height; y += 1) {
+    const shift = margin + Math.round(slant * (y - height / 2));
+    for (let x = 0; x < width; x += 1) if (ink[y * width + x] === 1) out[y * wide + x + shift] = 1;
+  }
+  return { width: wide, height, ink: out };
+}
+
+function _columns(mask: Mask): Uint16Array {
+  const columns = new Uint16Array(mask.width);
+  for (let y = 0; y < mask.height; y += 1) {
+    for (let x = 0; x < mask.width; x += 1) columns[x] += mask.ink[y * mask.width + x];
+  }
+  return columns;
+}
+
+/**
+ * The slant that sets the digits upright: an italic display's digits overlap in the column profile,
+ * upright ones leave clean gaps between them, so the slant with the most empty columns between the
+ * first and last inked one wins (the smaller slant on a tie).
+ */
+function _upright(mask: Mask): Mask {
+  let best = mask;
+  let bestGaps = -1;
+  for (const slant of [..._SLANTS].sort((a, b) => Math.abs(a) - Math.abs(b))) {
+    const candidate = _sheared(mask, slant);
+    const columns = _columns(candidate);
+    let first = 0;
+    while (first < columns.length && columns[first] === 0) first += 1;
+    let last = columns.length - 1;
+    while (last > first && columns[last] === 0) last -= 1;
+    let gaps = 0;
+    for (let x = first; x <= last; x += 1) if (columns[x] === 0) gaps += 1;
+    if (gaps > bestGaps) {
+      bestGaps = gaps;
+      best = candidate;
+    }
+  }
+  return best;
+}
+
+interface Span {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function _spans(mask: Mask): Span[] {
+  const { width, height, ink } = mask;
+  const columns = _columns(mask);
+  const spans: Span[] = [];
   for (let x = 0; x < width;) {
     if (columns[x] === 0) {
       x += 1;
@@ -62,7 +109,7 @@ export function readSevenSegments(cut: GreyImage): SegmentReading | null {
     let bottom = -1;
     for (let y = 0; y < height; y += 1) {
       for (let xx = left; xx < x; xx += 1) {
-        if (dark(xx, y)) {
+        if (ink[y * width + xx] === 1) {
           if (y < top) top = y;
           if (y > bottom) bottom = y;
           break;
@@ -71,39 +118,117 @@ export function readSevenSegments(cut: GreyImage): SegmentReading | null {
     }
     spans.push({ left, right: x - 1, top, bottom });
   }
+  return spans;
+}
+
+/** Share of the scan lines of a band that cross ink within the band. */
+function _crossing(mask: Mask, across: [number, number], along: [number, number], vertical: boolean): number {
+  const { width, ink } = mask;
+  let lines = 0;
+  let crossed = 0;
+  for (let line = Math.round(across[0]); line <= Math.round(across[1]); line += 1) {
+    lines += 1;
+    for (let at = Math.round(along[0]); at <= Math.round(along[1]); at += 1) {
+      const index = vertical ? at * width + line : line * width + at;
+      if (ink[index] === 1) {
+        crossed += 1;
+        break;
+      }
+    }
+  }
+  return lines === 0 ? 0 : crossed / lines;
+}
+
+/**
+ * How much each segment of the digit in `box` is lit, 0 to 1: the horizontal bars are judged by
+ * vertical scan lines through the digit's middle third, the vertical bars by horizontal scan lines
+ * through each half's middle, so the bars' thickness does not matter.
+ */
+function _segmentShares(mask: Mask, box: Span): Record<string, number> {
+  const w = box.right - box.left + 1;
+  const h = box.bottom - box.top + 1;
+  const x = (f: number) => box.left + f * (w - 1);
+  const y = (f: number) => box.top + f * (h - 1);
+  const middle: [number, number] = [x(0.35), x(0.65)];
+  return {
+    a: _crossing(mask, middle, [y(0), y(0.22)], true),
+    g: _crossing(mask, middle, [y(0.38), y(0.62)], true),
+    d: _crossing(mask, middle, [y(0.78), y(1)], true),
+    f: _crossing(mask, [y(0.18), y(0.36)], [x(0), x(0.4)], false),
+    b: _crossing(mask, [y(0.18), y(0.36)], [x(0.6), x(1)], false),
+    e: _crossing(mask, [y(0.64), y(0.82)], [x(0), x(0.4)], false),
+    c: _crossing(mask, [y(0.64), y(0.82)], [x(0.6), x(1)], false),
+  };
+}
+
+/** The digit whose segments are nearest the shares: an exact pattern, else one segment off. */
+function _nearestDigit(shares: Record<string, number>): { digit: string; off: number } | null {
+  const lit = [..._NAMES].filter((name) => shares[name] >= _LIT).join("");
+  const exact = _DIGITS[lit];
+  if (exact !== undefined) return { digit: exact, off: 0 };
+  // One segment misjudged: the pattern it would take with the least doubtful segment flipped.
+  let best: { digit: string; doubt: number } | null = null;
+  for (const name of _NAMES) {
+    const flipped = [..._NAMES]
+      .filter((other) => (other === name ? shares[other] < _LIT : shares[other] >= _LIT))
+      .join("");
+    const digit = _DIGITS[flipped];
+    if (digit === undefined) continue;
+    const doubt = Math.abs(shares[name] - _LIT);
+    if (best === null || doubt < best.doubt) best = { digit, doubt };
+  }
+  return best === null || best.doubt > 0.3 ? null : { digit: best.digit, off: 1 };
+}
+
+/**
+ * Reads a cut row (dark digits on white) as seven-segment digits, the LCD of an electronic meter, which
+ * the recogniser's model, trained on print, often misreads (a 7 taken for a 1, a 9 for a 5). An italic
+ * display is set upright first. Null when a shape is not one of the ten digits' segment patterns (one
+ * misjudged segment aside): the row is then printed digits, not an LCD.
+ */
+export function readSevenSegments(cut: GreyImage): SegmentReading | null {
+  const ink = new Uint8Array(cut.data.length);
+  for (let i = 0; i < ink.length; i += 1) ink[i] = cut.data[i] < 128 ? 1 : 0;
+  const mask = _upright({ width: cut.width, height: cut.height, ink });
+
+  const spans = _spans(mask);
   const tallest = Math.max(0, ...spans.map((span) => span.bottom - span.top + 1));
   const digits = spans.filter((span) => span.bottom - span.top + 1 >= tallest * 0.7);
   if (digits.length < 3) return null;
+  // The digits share one line: a 4 (no top bar) is judged in a box as tall as its neighbours', while
+  // a digit that stands taller than the line (nearer the lens) keeps its own.
+  const tops = digits.map((span) => span.top).sort((a, b) => a - b);
+  const bottoms = digits.map((span) => span.bottom).sort((a, b) => a - b);
+  const top = tops[Math.floor(tops.length / 2)];
+  const bottom = bottoms[Math.floor(bottoms.length / 2)];
+  const height = bottom - top + 1;
 
   let text = "";
   let clear = 0;
   let regions = 0;
   for (const span of digits) {
     const w = span.right - span.left + 1;
-    const h = span.bottom - span.top + 1;
-    if (w < h * 0.3) {
+    if (w < height * 0.3) {
       // Only the right-hand bars: a 1, narrower than the other digits.
       text += "1";
       continue;
     }
-    let lit = "";
-    for (const [name, x0, x1, y0, y1] of _REGIONS) {
-      let count = 0;
-      let total = 0;
-      for (let y = span.top + Math.floor(y0 * h); y < span.top + Math.ceil(y1 * h); y += 1) {
-        for (let x = span.left + Math.floor(x0 * w); x < span.left + Math.ceil(x1 * w); x += 1) {
-          total += 1;
-          if (dark(x, y)) count += 1;
-        }
-      }
-      const share = total === 0 ? 0 : count / total;
-      if (share >= _LIT) lit += name;
+    const box = {
+      left: span.left,
+      right: span.right,
+      top: Math.min(top, span.top),
+      bottom: Math.max(bottom, span.bottom),
+    };
+    const shares = _segmentShares(mask, box);
+    const found = _nearestDigit(shares);
+    if (found === null) return null;
+    text += found.digit;
+    for (const name of _NAMES) {
       regions += 1;
-      if (share >= _LIT || share <= _UNLIT) clear += 1;
+      if (shares[name] >= _CLEAR_LIT || shares[name] <= _CLEAR_UNLIT) clear += 1;
     }
-    const digit = _DIGITS[lit];
-    if (digit === undefined) return null;
-    text += digit;
+    // A digit read with one segment overruled counts as two doubtful segments more.
+    clear -= 2 * found.off;
   }
-  return { text, confidence: regions === 0 ? 90 : Math.round((100 * clear) / regions) };
+  return { text, confidence: regions === 0 ? 90 : Math.max(0, Math.round((100 * clear) / regions)) };
 }

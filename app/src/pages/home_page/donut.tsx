@@ -1,4 +1,3 @@
-import { lazyView } from "../../ui/velto_ui";
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -7,6 +6,7 @@ import type { DistributionSlice } from "../../models/dashboard";
 import { formatCompact, formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
+import { lazyView } from "../../ui/velto_ui";
 
 // Drawn once the chart library has arrived (its own script on the web).
 const PieChart = lazyView(() => import("../../ui/charts"), "PieChart", null);

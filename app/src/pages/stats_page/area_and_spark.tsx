@@ -1,4 +1,3 @@
-import { lazyView } from "../../ui/velto_ui";
 import { memo } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text, View } from "react-native";
@@ -8,6 +7,7 @@ import { chartTop, pointDateText, seriesPoints } from "../../models/sales_stats"
 import { formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoSpace, veltoType } from "../../ui/theme";
+import { lazyView } from "../../ui/velto_ui";
 import { ChartCard, chartWidth } from "./chart_card";
 
 // Drawn once the chart library has arrived (its own script on the web).
@@ -75,9 +75,9 @@ export const AreaAndSpark = memo(function AreaAndSpark({
     yAxisLabelWidth: 0,
     disableScroll: true,
     curved: false,
-    // Changes ease linearly over 150 ms, unless the phone asks for no motion.
-    isAnimated: !reduceMotion,
-    animationDuration: 150,
+    // Drawn whole at once (the chart's entry animation would sweep it in from the left); changes of
+    // the points ease over 150 ms, unless the phone asks for no motion.
+    isAnimated: false,
     onDataChangeAnimationDuration: 150,
     animateOnDataChange: !reduceMotion,
   } as const;

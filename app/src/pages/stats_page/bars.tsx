@@ -1,5 +1,4 @@
-import { lazyView } from "../../ui/velto_ui";
-import { memo } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { breakdownBars, chartTop } from "../../models/sales_stats";
 import { formatMoney } from "../../platform/format";
 import { useReduceMotion } from "../../ui/motion_policy";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
+import { lazyView } from "../../ui/velto_ui";
 import { ChartCard, chartWidth } from "./chart_card";
 
 // Drawn once the chart library has arrived (its own script on the web).
@@ -29,6 +29,48 @@ function _BarFill() {
 
 const _barFill = () => <_BarFill />;
 
+const _easeMs = 150;
+const _frameMs = 16;
+
+/**
+ * The bars' heights, eased linearly over 150 ms from those on screen whenever the amounts change. The
+ * chart's own animation only grows bars from nothing as they first appear (and leaves a bar it has
+ * grown at its first height), so the first drawing shows the bars at once and changes move here.
+ */
+function useEasedAmounts(targets: readonly number[]): readonly number[] {
+  const reduceMotion = useReduceMotion();
+  const [shown, setShown] = useState(targets);
+  const onScreen = useRef(targets);
+  // The amounts as text (numbers print back to themselves): the effect follows their values.
+  const key = targets.join(" ");
+
+  useEffect(() => {
+    const to = key === "" ? [] : key.split(" ").map(Number);
+    const from = onScreen.current;
+    if (from.length === to.length && from.every((value, i) => value === to[i])) return;
+    const show = (values: readonly number[]) => {
+      onScreen.current = values;
+      setShown(values);
+    };
+    if (reduceMotion) {
+      show(to);
+      return;
+    }
+    const start = Date.now();
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / _easeMs);
+      show(t >= 1 ? to : to.map((value, i) => (from[i] ?? 0) + (value - (from[i] ?? 0)) * t));
+      if (t < 1) timer = setTimeout(step, _frameMs);
+    };
+    timer = setTimeout(step, _frameMs);
+    return () => clearTimeout(timer);
+  }, [key, reduceMotion]);
+
+  // Until the first eased frame, the bars stay where they were.
+  return targets.map((_, i) => shown[i] ?? 0);
+}
+
 /** Revenue by plan or by site: at most 8 bars, and a chip per bar with its label and amount. */
 export const Bars = memo(function Bars({
   title,
@@ -41,8 +83,8 @@ export const Bars = memo(function Bars({
   list: readonly JsonValue[];
   labelKey: "forfait" | "site";
 }) {
-  const reduceMotion = useReduceMotion();
   const bars = breakdownBars(list, labelKey);
+  const heights = useEasedAmounts(bars.map((bar) => bar.amount));
   if (bars.length === 0) {
     return (
       <ChartCard label={title}>
@@ -60,7 +102,7 @@ export const Bars = memo(function Bars({
       </Text>
       {width > 0 ? (
         <BarChart
-          data={bars.map((bar) => ({ value: bar.amount }))}
+          data={heights.map((value) => ({ value }))}
           barInnerComponent={_barFill}
           frontColor="#5A7CFF"
           width={width}
@@ -80,8 +122,6 @@ export const Bars = memo(function Bars({
           yAxisThickness={0}
           yAxisLabelWidth={0}
           disableScroll
-          isAnimated={!reduceMotion}
-          animationDuration={150}
         />
       ) : null}
       <View style={styles.chips}>

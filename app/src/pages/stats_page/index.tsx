@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { Menu } from "react-native-paper";
 
@@ -64,6 +64,11 @@ function PeriodMenu({ current, onChoose }: { current: string; onChoose: (key: st
 /** "Statistiques": the figures of a period for one site or all, refreshed every 15 s. */
 export function StatsPage() {
   const stats = useStats();
+  // The chart library's script is fetched while the first answer is awaited, not once it is there
+  // (a failed fetch is tried again when the charts are drawn).
+  useEffect(() => {
+    import("../../ui/charts").catch(() => undefined);
+  }, []);
   const { loading, busy, error, periodKey, load, choosePeriod, site, sites, selectSite, data } = stats;
   const window = useWindowDimensions();
   // The page's width from its first drawing (the window's), then as laid out: the charts are drawn
@@ -88,11 +93,17 @@ export function StatsPage() {
 
   const cards = useMemo(() => kpiCards(data.overview), [data.overview]);
 
-  let body;
+  // Once drawn, the figures stay in place under the loading and error views, hidden: the next answer
+  // then changes what differs instead of building every card and chart again.
+  const contentShown = !loading && error == null;
+  const [drawn, setDrawn] = useState(false);
+  if (contentShown && !drawn) setDrawn(true);
+
+  let cover = null;
   if (loading) {
-    body = <VeltoLoadingView message="Préparation de vos statistiques…" />;
+    cover = <VeltoLoadingView message="Préparation de vos statistiques…" />;
   } else if (error != null) {
-    body = (
+    cover = (
       <View style={styles.centre}>
         <VeltoEmptyState
           icon="cloud-off-outline"
@@ -102,43 +113,43 @@ export function StatsPage() {
         />
       </View>
     );
-  } else {
-    body = (
-      <ScrollView
-        onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-      >
-        <VeltoHero
-          title="Décidez avec les bons chiffres"
-          subtitle="Comprenez les tendances et les performances de vos sites."
-          icon="chart-areaspline"
-          eyebrow={periodEyebrow(periodKey)}
-        />
-        <SitePills
-          sites={sites}
-          selected={site}
-          subtitle="Comparez ou isolez un site"
-          onSelect={selectSite}
-        />
-        <VeltoSectionTitle
-          title="Indicateurs clés"
-          subtitle="Évolution des ventes et des revenus"
-          icon="chart-box-outline"
-          style={styles.section}
-        />
-        <KpiCards cards={cards} width={width} />
-        <AreaAndSpark series={data.series} cardWidth={width} />
-        <Bars title="Par forfait" list={data.byForfait} labelKey="forfait" cardWidth={width} />
-        <Bars title="Par site" list={data.bySite} labelKey="site" cardWidth={width} />
-        <Heatmap heat={data.heat} />
-      </ScrollView>
-    );
   }
+  const content = drawn ? (
+    <ScrollView
+      style={contentShown ? undefined : styles.hidden}
+      // A hidden list measures 0 wide: the charts keep the width they were drawn at.
+      onLayout={(event) => {
+        const measuredWidth = event.nativeEvent.layout.width;
+        if (measuredWidth > 0) setMeasured(measuredWidth);
+      }}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+    >
+      <VeltoHero
+        title="Décidez avec les bons chiffres"
+        subtitle="Comprenez les tendances et les performances de vos sites."
+        icon="chart-areaspline"
+        eyebrow={periodEyebrow(periodKey)}
+      />
+      <SitePills sites={sites} selected={site} subtitle="Comparez ou isolez un site" onSelect={selectSite} />
+      <VeltoSectionTitle
+        title="Indicateurs clés"
+        subtitle="Évolution des ventes et des revenus"
+        icon="chart-box-outline"
+        style={styles.section}
+      />
+      <KpiCards cards={cards} width={width} />
+      <AreaAndSpark series={data.series} cardWidth={width} />
+      <Bars title="Par forfait" list={data.byForfait} labelKey="forfait" cardWidth={width} />
+      <Bars title="Par site" list={data.bySite} labelKey="site" cardWidth={width} />
+      <Heatmap heat={data.heat} />
+    </ScrollView>
+  ) : null;
 
   return (
     <VeltoScaffold title="Statistiques" actions={actions}>
-      {body}
+      {cover}
+      {content}
     </VeltoScaffold>
   );
 }
@@ -146,6 +157,7 @@ export function StatsPage() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: _pagePadding, paddingTop: veltoSpace.smPlus, paddingBottom: _bottomRoom },
   section: { marginTop: veltoSpace.lgPlus, marginBottom: veltoSpace.md },
+  hidden: { display: "none" },
   centre: { flex: 1, justifyContent: "center", paddingBottom: veltoSpace.xxl },
   menu: { backgroundColor: veltoTokens.dialog.background, borderRadius: veltoRadius.field },
   item: { color: veltoPalette.listText },

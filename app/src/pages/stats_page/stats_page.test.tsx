@@ -1,4 +1,4 @@
-import { renderScreen, settle } from "../testing/screen_setup";
+import { mockMotion, renderScreen, settle } from "../testing/screen_setup";
 import { act, fireEvent, getDefaultNormalizer, screen, within } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
@@ -198,9 +198,53 @@ describe("StatsPage", () => {
     expect(service.requests).toHaveLength(2);
     expect(screen.queryByText("Préparation de vos statistiques…")).toBeNull();
     expect(screen.getByText("Statistiques indisponibles")).toBeTruthy();
+    expect(screen.queryByText("Chaleur des ventes (heure × jour)")).toBeNull();
     await settle(15_000);
     expect(service.requests).toHaveLength(3);
     expect(card("Aujourd'hui").getByText("8 ventes")).toBeTruthy();
+  });
+
+  test("a new period hides the figures under the loading view until its own answer shows them", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setup('["A"]', { body: answer }, async () => {
+      await held;
+      return { body: { ...answer, overview: { today: { count: 8, amount: 1 } } } };
+    });
+    await settle();
+    await choosePeriod("Tout");
+    expect(screen.getByText("Préparation de vos statistiques…")).toBeTruthy();
+    for (const text of ["3 ventes", "Chaleur des ventes (heure × jour)", "TOUTE LA PÉRIODE"]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByText("Préparation de vos statistiques…")).toBeNull();
+    expect(screen.getByText("TOUTE LA PÉRIODE")).toBeTruthy();
+    expect(card("Aujourd'hui").getByText("8 ventes")).toBeTruthy();
+  });
+
+  test("bars are drawn at their amounts at once, and move to new amounts over 150 ms", async () => {
+    mockMotion.reduce = false;
+    const plans = (scale: number) =>
+      [1, 2, 3].map((i) => ({ forfait: `Plan ${i}`, amount: i * 100 * scale }));
+    setup(
+      '["A"]',
+      { body: { ...answer, byForfait: plans(1) } },
+      { body: { ...answer, byForfait: plans(3) } },
+    );
+    await settle();
+    const drawnBars = () => mockCharts.filter((chart) => chart.kind === "bar" && chart.data.length === 3);
+    expect(drawnBars().map((chart) => chart.data.map((bar) => bar.value))).toEqual([[100, 200, 300]]);
+    await settle(15_000);
+    // Frame by frame, so that each step of the bars is drawn.
+    for (let frame = 0; frame < 15; frame += 1) await act(() => jest.advanceTimersByTimeAsync(16));
+    const frames = drawnBars().map((chart) => chart.data[2].value);
+    expect(frames.at(-1)).toBe(900);
+    // Frames in between, each higher than the one before.
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames).toEqual([...frames].sort((a, b) => a - b));
+    expect(drawnBars().at(-1)?.maxValue).toBeCloseTo(990);
   });
 
   test("a refresh that brings the same figures leaves the charts as drawn", async () => {

@@ -1,9 +1,9 @@
-import { lazyView } from "../../ui/velto_ui";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatPointDecimal } from "../../platform/format";
 import { argb } from "../../ui/painters/colors";
+import { lazyView } from "../../ui/velto_ui";
 import { useEasedValue } from "../../ui/velto_ui/eased_value";
 
 import { remainingGold, usedNavy } from "./ring_legend";
