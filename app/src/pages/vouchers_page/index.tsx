@@ -24,14 +24,8 @@ import {
   VeltoSectionTitle,
   VeltoSurface,
 } from "../../ui/velto_ui";
-import {
-  FilterChip,
-  SearchField,
-  SiteField,
-  SiteMenu,
-  TooltipIconButton,
-  type MenuPoint,
-} from "./filter_controls";
+import { FilterChip, SiteField, SiteMenu, TooltipIconButton, type MenuPoint } from "./filter_controls";
+import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
 import { useCodesOutput } from "./use_codes_output";
