@@ -1,74 +1,14 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, useCallback, useRef, useState, type ComponentProps } from "react";
-import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from "react-native";
-import { Menu, TextInput, Tooltip } from "react-native-paper";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Menu, Tooltip } from "react-native-paper";
 
-import type { Observable } from "../../lib/observable";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, paperIcon, type VeltoIconName } from "../../ui/velto_ui";
+import type { VeltoIconName } from "../../ui/velto_ui";
 
 const _input = veltoTokens.input;
-
-type _InputProps = Parameters<NonNullable<ComponentProps<typeof TextInput>["render"]>>[0];
-
-/**
- * The free-text search: filters the loaded codes as the partner types, with no request. The text
- * stays the browser's (or Android's) own: the toolkit's field is never told it, so a keystroke
- * redraws neither its outline nor its placeholder, and the page hears of it through `search`. The
- * field draws again only when it turns empty or not empty (the "Effacer" button comes or goes). It
- * starts from the search as it stands: the list, and the field with it, is replaced while it loads.
- */
-export const SearchField = memo(function SearchField({ search }: { search: Observable<string> }) {
-  const field = useRef<NativeTextInput>(null);
-  const [initial] = useState(() => search.value);
-  const [filled, setFilled] = useState(initial !== "");
-  const _renderInput = useCallback(
-    ({ value: _value, ...props }: _InputProps) => <NativeTextInput {...props} defaultValue={initial} />,
-    [initial],
-  );
-  const _change = (next: string) => {
-    setFilled(next !== "");
-    search.set(next);
-  };
-  return (
-    <TextInput
-      ref={field}
-      mode="outlined"
-      // Held at "" so that the toolkit, which keeps the text of a field it is not given, has no
-      // state to change per key; the input itself is never told it (see _renderInput).
-      value=""
-      render={_renderInput}
-      onChangeText={_change}
-      placeholder="Code, client, forfait ou site"
-      accessibilityLabel="Rechercher un code"
-      placeholderTextColor={_input.hint}
-      returnKeyType="search"
-      autoCorrect={false}
-      autoCapitalize="none"
-      outlineColor={_input.border.enabled.color}
-      activeOutlineColor={_input.border.focused.color}
-      outlineStyle={styles.outline}
-      style={styles.input}
-      textColor={veltoPalette.navy}
-      left={fieldIcon("magnify", _input.icon)}
-      right={
-        filled ? (
-          <TextInput.Icon
-            icon={paperIcon("close")}
-            color={_input.icon}
-            onPress={() => {
-              field.current?.clear();
-              _change("");
-            }}
-            accessibilityLabel="Effacer"
-          />
-        ) : undefined
-      }
-    />
-  );
-});
 
 export interface MenuPoint {
   x: number;
@@ -225,8 +165,6 @@ export function TooltipIconButton({
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: _input.radius, borderWidth: _input.border.enabled.width },
-  input: { backgroundColor: _input.fill, fontSize: veltoType.bodyPlus },
   siteField: {
     marginTop: veltoSpace.md,
     flexDirection: "row",

@@ -1,7 +1,7 @@
 import {
   memo,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -14,7 +14,6 @@ import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 import { ApiClient } from "../../api/api_client";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../lib/json";
 import { Observable } from "../../lib/observable";
-import { useObservable } from "../../lib/use_observable";
 import { veltoPalette, veltoSpace } from "../../ui/theme";
 import {
   VeltoEmptyState,
@@ -24,14 +23,8 @@ import {
   VeltoSectionTitle,
   VeltoSurface,
 } from "../../ui/velto_ui";
-import {
-  FilterChip,
-  SearchField,
-  SiteField,
-  SiteMenu,
-  TooltipIconButton,
-  type MenuPoint,
-} from "./filter_controls";
+import { FilterChip, SiteField, SiteMenu, TooltipIconButton, type MenuPoint } from "./filter_controls";
+import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
 import { useCodesOutput } from "./use_codes_output";
@@ -134,6 +127,39 @@ function _readSites(): string[] {
 }
 
 /**
+ * The search as it stands, followed at a transition's priority: the field shows every keystroke at
+ * once, the filtering and the cards follow, and a newer keystroke interrupts them. Nothing renders at
+ * the keystroke's own priority.
+ */
+function useSearchInTransition(search: Observable<string>): string {
+  const [query, setQuery] = useState(search.value);
+  useEffect(() => {
+    const follow = (next: string) => startTransition(() => setQuery(next));
+    // What was typed between the first render and the subscription.
+    follow(search.value);
+    return search.subscribe(follow);
+  }, [search]);
+  return query;
+}
+
+function _sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * `list`, or the list given before when it holds the same items: a keystroke that leaves the cards
+ * as they were (a letter more in a search that matches nothing, say) does not draw the list again.
+ */
+function useUnchangedList<T>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  if (kept !== list && !_sameItems(kept, list)) {
+    setKept(list);
+    return list;
+  }
+  return kept;
+}
+
+/**
  * The counts and the cards of the search in `search`, under the page's own `controls`. Only this
  * part draws again as the partner types: the field, the filters and the app bar stay as they are.
  */
@@ -152,11 +178,9 @@ const _SearchResults = memo(function SearchResults({
   shownRef: MutableRefObject<readonly JsonObject[]>;
 }) {
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
-  // The field shows every keystroke at once; the filtering and the cards follow at lower priority,
-  // and a newer keystroke interrupts them.
-  const query = useDeferredValue(useObservable(search));
+  const query = useSearchInTransition(search);
   const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
-  const cards = useMemo(() => filtered.filter(isJsonObject), [filtered]);
+  const cards = useUnchangedList(useMemo(() => filtered.filter(isJsonObject), [filtered]));
   useEffect(() => {
     shownRef.current = cards;
   }, [shownRef, cards]);

@@ -21,10 +21,13 @@ const _shadows = {
   },
 };
 
-// The browser eases the lift itself; on Android the card takes its pose at once.
-const _liftTransition = (
-  Platform.OS === "web" ? { transitionProperty: "transform, box-shadow", transitionDuration: "200ms" } : {}
-) as ViewStyle;
+// The browser eases the lift itself; on Android the card takes its pose at once. Only the scale and
+// the shadows' opacities are eased: a card that shows another code (a list updated in place) takes its
+// new look at once, and the lift runs in the compositor, with no painting per frame.
+const _ease = (property: string) =>
+  (Platform.OS === "web" ? { transitionProperty: property, transitionDuration: "200ms" } : {}) as ViewStyle;
+const _liftTransition = _ease("transform");
+const _fadeTransition = _ease("opacity");
 
 /**
  * `VeltoSurface`'s look for the cards of a long list: the same tint, constellation, border, shadow
@@ -58,15 +61,16 @@ export const VeltoListCard = memo(function VeltoListCard({
     </>
   );
   return (
-    <View
-      style={[
-        marginStyle(margin),
-        styles.frame,
-        _liftTransition,
-        { boxShadow: active ? shadows.active : shadows.rest },
-        active ? styles.lifted : null,
-      ]}
-    >
+    <View style={[marginStyle(margin), styles.frame, _liftTransition, active ? styles.lifted : null]}>
+      {/* The resting and the lifted shadow, cross-faded. */}
+      <View
+        style={[styles.shadow, _fadeTransition, { boxShadow: shadows.rest, opacity: active ? 0 : 1 }]}
+        aria-hidden
+      />
+      <View
+        style={[styles.shadow, _fadeTransition, { boxShadow: shadows.active, opacity: active ? 1 : 0 }]}
+        aria-hidden
+      />
       {interactive ? (
         <Pressable
           role="button"
@@ -90,6 +94,7 @@ export const VeltoListCard = memo(function VeltoListCard({
 const styles = StyleSheet.create({
   frame: { borderRadius: _radius },
   lifted: { transform: [{ scale: 1.008 }] },
+  shadow: { ...StyleSheet.absoluteFill, borderRadius: _radius, pointerEvents: "none" },
   card: { borderRadius: _radius, overflow: "hidden", flexGrow: 1 },
   pointer: { cursor: "pointer" },
   border: { ...StyleSheet.absoluteFill, borderRadius: _radius, borderWidth: 1, pointerEvents: "none" },

@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { useTheme } from "react-native-paper";
+
+import type { Observable } from "../../lib/observable";
+import { argb, withAlpha } from "../../ui/painters/colors";
+import { veltoColors, veltoPalette, veltoTokens, veltoType } from "../../ui/theme";
+
+const _input = veltoTokens.input;
+const _STYLE_ID = "velto-search-field";
+/** The toolkit's outlined field: 56 high, its icons in 40-unit round buttons 8 from the edges. */
+const _height = 56;
+const _iconBox = 40;
+const _iconInset = 8;
+const _textInset = 56;
+const _fontSize = veltoType.bodyPlus;
+// The toolkit's icon buttons shade themselves with their icon colour when hovered.
+const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
+
+function _css(): string {
+  return [
+    `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0; }`,
+    `.velto-search-input { display: block; box-sizing: border-box; width: 100%; height: ${_height}px; margin: 0;` +
+      ` padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
+      ` appearance: none; color: ${veltoPalette.navy}; caret-color: ${veltoPalette.navy};` +
+      ` font-size: ${_fontSize}px; line-height: ${_fontSize * 1.2}px; text-align: left; }`,
+    `.velto-search-input.filled { padding-right: ${_textInset}px; }`,
+    `.velto-search-input::placeholder { color: ${_input.hint}; opacity: 1; }`,
+    `.velto-search-input::-webkit-search-cancel-button { display: none; }`,
+    // After the input, so that its focus can colour it; painted under it.
+    `.velto-search-outline { position: absolute; inset: 0; z-index: -1; box-sizing: border-box; pointer-events: none;` +
+      ` border: ${_input.border.enabled.width}px solid ${_input.border.enabled.color}; border-radius: ${_input.radius}px;` +
+      ` background-color: ${_input.fill}; }`,
+    `.velto-search-input:focus + .velto-search-outline { border-color: ${_input.border.focused.color}; }`,
+    `.velto-search-icon { position: absolute; top: ${_iconInset}px; display: flex; align-items: center;` +
+      ` justify-content: center; box-sizing: border-box; width: ${_iconBox}px; height: ${_iconBox}px; margin: 0;` +
+      ` padding: 0; border: 0; border-radius: ${_iconBox / 2}px; background: transparent; cursor: pointer; }`,
+    `.velto-search-icon:hover { background-color: ${_hover}; }`,
+    `.velto-search-icon.lead { left: ${_iconInset}px; }`,
+    `.velto-search-icon.clear { right: ${_iconInset}px; }`,
+  ].join("\n");
+}
+
+function _installLook(): void {
+  if (typeof document === "undefined" || document.getElementById(_STYLE_ID) != null) return;
+  const style = document.createElement("style");
+  style.id = _STYLE_ID;
+  style.textContent = _css();
+  document.head.appendChild(style);
+}
+
+/**
+ * The free-text search on the web: the browser's own text field, drawn like the toolkit's outlined
+ * field. The text is the browser's alone (the field is not controlled), so a keystroke renders
+ * nothing here: the page hears of it through `search`. The field draws again only when it turns
+ * empty or not empty (the "Effacer" button comes or goes). It starts from the search as it stands:
+ * the list, and the field with it, is replaced while it loads.
+ */
+export const SearchField = memo(function SearchField({ search }: { search: Observable<string> }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [initial] = useState(() => {
+    _installLook();
+    return search.value;
+  });
+  const [filled, setFilled] = useState(initial !== "");
+  const { fonts } = useTheme();
+  const font = { fontFamily: fonts.bodyLarge.fontFamily, letterSpacing: fonts.bodyLarge.letterSpacing };
+
+  const _change = (next: string) => {
+    setFilled(next !== "");
+    search.set(next);
+  };
+  // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
+  const _focusField = (event: MouseEvent) => {
+    event.preventDefault();
+    field.current?.focus();
+  };
+
+  return (
+    <div className="velto-search">
+      <input
+        ref={field}
+        type="text"
+        className={filled ? "velto-search-input filled" : "velto-search-input"}
+        style={font}
+        defaultValue={initial}
+        onInput={(event: FormEvent<HTMLInputElement>) => _change(event.currentTarget.value)}
+        placeholder="Code, client, forfait ou site"
+        aria-label="Rechercher un code"
+        enterKeyHint="search"
+        autoComplete="on"
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        dir="auto"
+      />
+      <div className="velto-search-outline" aria-hidden />
+      <div className="velto-search-icon lead" aria-hidden onMouseDown={_focusField}>
+        <MaterialCommunityIcons name="magnify" size={24} color={_input.icon} aria-hidden />
+      </div>
+      {filled ? (
+        <button
+          type="button"
+          className="velto-search-icon clear"
+          aria-label="Effacer"
+          // A tap leaves the caret in the field; from the keyboard, the field takes the focus of
+          // the button that goes away with the text.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            const input = field.current;
+            if (input == null) return;
+            input.value = "";
+            if (document.activeElement !== input) input.focus();
+            _change("");
+          }}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={_input.icon} aria-hidden />
+        </button>
+      ) : null}
+    </div>
+  );
+});
