@@ -6,7 +6,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
-import { BASE_URL, DEMO_LOGIN, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
+import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
 import { setElectricityDue, storedReadings, type StoredReading } from "../support/finance";
 import { chooseMenuItem } from "../support/menu";
 import { signInThroughStore } from "../support/session";
@@ -133,10 +133,12 @@ test.afterEach(async () => {
 test("the due reading: photo from the file chooser, digits read, confirmed, recorded with its amount, proof kept", async ({
   page,
 }) => {
-  const { token } = await signInThroughStore(page);
+  // A round of its own: earlier tests against the same service may have read this meter this month.
+  await newRound(DEMO_LOGIN);
+  const { token } = await signInThroughStore(page, DEMO_LOGIN, DEMO_PASSWORD, { keepReadingsDue: true });
   const before = await finance(token);
   await page.goto("/home");
-  const sheet = await openForm(page, "Quartier Plateau");
+  const sheet = await openDueForm(page, "Quartier Plateau");
   await expect(sheet.getByText("Compteur du kiosque", { exact: true })).toBeVisible();
 
   await fillFromPhoto(page, sheet);
@@ -145,7 +147,12 @@ test("the due reading: photo from the file chooser, digits read, confirmed, reco
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
   await page.screenshot({ path: ".artifacts/reading-form-390.png" });
 
+  const answer = page.waitForResponse(
+    (r) => r.request().method() === "POST" && r.url().includes(READING_PATH),
+  );
   await sheet.getByRole("button", { name: "Enregistrer le relevé" }).click();
+  expect((await answer).ok()).toBe(true);
+  // The service has answered: what it stored is read only now.
   const [stored] = (await readingsOf(DEMO_LOGIN)).filter((r) => r.meter === "Compteur du kiosque");
   await expect(
     page.getByText(
@@ -155,7 +162,10 @@ test("the due reading: photo from the file chooser, digits read, confirmed, reco
   expect(stored.valueMilli).toBe(48_071_000);
   expect(stored.photoSha256).toBe(PHOTO_SHA256);
 
-  // The screen reloads: the new row and the balance show the reading.
+  // With the obligation lifted the app opens again: the new row and the balance show the reading.
+  await setElectricityDue(false, DEMO_LOGIN);
+  await page.reload();
+  await page.getByRole("tab", { name: "Énergie" }).click();
   const row = page.getByRole("button", { name: /Quartier Plateau • Compteur du kiosque/ }).first();
   await expect(row).toContainText("Index 48071");
   await expect(row).toContainText(`${_kwh.format(stored.consumptionMilli / 1000)} kWh`);
