@@ -1,6 +1,11 @@
-// Metro: Expo's configuration, and on the web an icon font map cut down to the glyphs the app can
-// name. The whole MaterialCommunityIcons map is 217 KB of the first script; every icon name the app
-// or its toolkit can draw is a string literal in their sources, so those literals make the map.
+// Metro: Expo's configuration, and on the web two cuts of the first script:
+// - an icon font map cut down to the glyphs the app can name. The whole MaterialCommunityIcons map is
+//   217 KB of the first script; every icon name the app or its toolkit can draw is a string literal in
+//   their sources, so those literals make the map;
+// - an entry to the toolkit (react-native-paper) that re-exports only the names its users import.
+//   Paper's index holds namespace exports (Avatar, Drawer, List, the MD2 colours) that tree shaking
+//   cannot drop, and every component that any later script (the date picker's Appbar, Button…)
+//   takes from it: since the login screen imports that index, all of it lands in the first script.
 const fs = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
@@ -45,8 +50,111 @@ function _writeSubset() {
 
 const _subsetFile = _writeSubset();
 
+const _paperDir = path.dirname(require.resolve("react-native-paper/package.json"));
+/**
+ * Paper's users, each with a cut entry of its own: the app, and the date picker (whose Appbar and
+ * Button then stay in its own script, as a shared entry would bring them into the first one). Paper's
+ * index must not be reached at all: its namespace imports keep whole modules (the MD2 colours) that
+ * Paper's components also take a few names from.
+ */
+const _paperUsers = [
+  { name: "app", dir: path.join(__dirname, "src") },
+  {
+    name: "date_picker",
+    dir: path.join(path.dirname(require.resolve("react-native-paper-dates/package.json")), "lib", "module"),
+  },
+];
+
+/** The values the sources under `root` import from "react-native-paper" (types are left out). */
+function _paperNames(root) {
+  const names = new Set();
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) scan(file);
+      else if (/\.(js|tsx?)$/.test(entry.name)) {
+        const text = fs.readFileSync(file, "utf8");
+        for (const m of text.matchAll(
+          /import\s*(type\s*)?\{([^}]*)\}\s*from\s*["']react-native-paper["']/g,
+        )) {
+          if (m[1] != null) continue;
+          for (const part of m[2].split(",")) {
+            if (/^\s*type\s/.test(part)) continue;
+            const name = part.split(/\s+as\s+/)[0].trim();
+            if (name !== "") names.add(name);
+          }
+        }
+      }
+    }
+  };
+  scan(root);
+  return names;
+}
+
+/**
+ * The `export { … } from` lines of a Paper module that name what is wanted, followed through its
+ * `export *` lines; each found name is taken out of `wanted`. Namespace exports are never followed.
+ */
+function _paperExports(file, wanted, lines) {
+  const dir = path.dirname(file);
+  const text = fs.readFileSync(file, "utf8");
+  for (const m of text.matchAll(/^export\s*(\*|\{([^}]*)\})\s*from\s*'([^']+)';$/gm)) {
+    const target = path.join(dir, m[3]);
+    if (m[1] === "*") {
+      const index = path.join(target, "index.js");
+      if (fs.existsSync(index)) _paperExports(index, wanted, lines);
+      continue;
+    }
+    const kept = m[2]
+      .split(",")
+      .map((part) => part.trim())
+      .filter(
+        (part) =>
+          part !== "" &&
+          wanted.has(
+            part
+              .split(/\s+as\s+/)
+              .pop()
+              .trim(),
+          ),
+      );
+    if (kept.length === 0) continue;
+    lines.push(`export { ${kept.join(", ")} } from ${JSON.stringify(target)};`);
+    for (const part of kept)
+      wanted.delete(
+        part
+          .split(/\s+as\s+/)
+          .pop()
+          .trim(),
+      );
+  }
+}
+
+/** Writes a user's cut entry (into a generated folder): Paper's index reduced to what it imports. */
+function _writePaperEntry(user) {
+  const wanted = _paperNames(user.dir);
+  const lines = [];
+  _paperExports(path.join(_paperDir, "lib", "module", "index.js"), wanted, lines);
+  if (wanted.size > 0) {
+    throw new Error(
+      `metro.config.js: react-native-paper's index no longer exports ${[...wanted].join(", ")}`,
+    );
+  }
+  const dir = path.join(__dirname, "dist-icons");
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `paper_entry_${user.name}.js`);
+  fs.writeFileSync(file, lines.join("\n") + "\n");
+  return file;
+}
+
+for (const user of _paperUsers) user.entry = _writePaperEntry(user);
+
 const _resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web" && moduleName === "react-native-paper") {
+    const user = _paperUsers.find(({ dir }) => context.originModulePath.startsWith(dir + path.sep));
+    if (user != null) return { type: "sourceFile", filePath: user.entry };
+  }
   const resolved = (_resolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === "web" && resolved.type === "sourceFile" && _glyphMapRequest.test(resolved.filePath)) {
     return { type: "sourceFile", filePath: _subsetFile };

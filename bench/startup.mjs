@@ -45,7 +45,15 @@ function firstScript(dir) {
     plain += statSync(file).size;
     br += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
   }
-  return { files: sources.length, plain, br };
+  // Named for later (a prefetch link): loaded once the first screen shows, so not part of it.
+  const deferred = [...html.matchAll(/<link[^>]*\bhref="([^"]+)"[^>]*\bdata-velto-deferred/g)].map(
+    (m) => m[1],
+  );
+  const later = deferred.reduce(
+    (sum, source) => sum + statSync(path.join(dir, source.replace(/^\//, ""))).size,
+    0,
+  );
+  return { files: sources.length, plain, br, later };
 }
 
 /** In the page: the time from navigation to the first frame showing the sign-in button. */
@@ -107,6 +115,7 @@ const floor = firstScript(bareDir);
 console.log(`\nFirst script (the scripts index.html loads), Velto (${webDir}) vs bare sign-in app`);
 console.log(`  Velto : ${kb(ours.plain)} (brotli ${kb(ours.br)}) in ${ours.files} files`);
 console.log(`  bare  : ${kb(floor.plain)} (brotli ${kb(floor.br)}) in ${floor.files} files`);
+if (ours.later > 0) console.log(`  Velto, loaded once the first screen shows: ${kb(ours.later)}`);
 const sizeRatio = ours.plain / floor.plain;
 console.log(`  ratio : ${sizeRatio.toFixed(2)} × (brotli ${(ours.br / floor.br).toFixed(2)} ×)`);
 reportGoal("first script at most 1.3 × the bare app's", `${sizeRatio.toFixed(2)} ×`, sizeRatio <= 1.3);

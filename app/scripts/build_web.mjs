@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { deferSharedScript } from "./defer_shared_script.mjs";
 import { exportWeb } from "./web_export.mjs";
 
 const require = createRequire(import.meta.url);
@@ -23,6 +24,7 @@ const { status, totals } = await exportWeb({
   projectDir: appDir,
   outDir,
   env: { EXPO_PUBLIC_VELTO_BASE_URL: baseUrl },
+  beforeCompress: deferSharedScript,
 });
 if (status !== 0) process.exit(status);
 

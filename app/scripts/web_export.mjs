@@ -5,8 +5,11 @@ import { spawnSync } from "node:child_process";
 
 import { precompress } from "./precompress.mjs";
 
-/** Exports the Expo project in `projectDir` for the web into `outDir`, then precompresses it. */
-export async function exportWeb({ projectDir, outDir, env = {} }) {
+/**
+ * Exports the Expo project in `projectDir` for the web into `outDir`, lets `beforeCompress` (given the
+ * output folder) adjust the files, then precompresses them.
+ */
+export async function exportWeb({ projectDir, outDir, env = {}, beforeCompress = null }) {
   const result = spawnSync(
     "npx",
     ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
@@ -26,5 +29,7 @@ export async function exportWeb({ projectDir, outDir, env = {} }) {
     },
   );
   if (result.status !== 0) return { status: result.status ?? 1 };
-  return { status: 0, totals: await precompress(path.resolve(projectDir, outDir)) };
+  const out = path.resolve(projectDir, outDir);
+  if (beforeCompress != null) await beforeCompress(out);
+  return { status: 0, totals: await precompress(out) };
 }

@@ -6,6 +6,7 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiClient, type ApiPlatform } from "./api/api_client";
+import { loadDeferredScriptsWhenIdle } from "./platform/deferred_scripts";
 import { LoginPage } from "./pages/login_page";
 import { AppAccessGate } from "./ui/app_access_gate";
 import {
@@ -102,6 +103,8 @@ function RouteFrame({ children }: { children?: ReactNode }) {
 
 export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   const theme = buildTheme();
+  // The web build's scripts that only later pages use come once the first screen has shown.
+  useEffect(loadDeferredScriptsWhenIdle, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
