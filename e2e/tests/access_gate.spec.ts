@@ -1,9 +1,9 @@
 import path from "node:path";
 
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
+import { expectNoSeriousViolations } from "../support/axe";
 import { OPERATOR_TIME_ZONE } from "../support/clock";
 import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
 import { setElectricityDue } from "../support/finance";
@@ -12,14 +12,6 @@ import { signInThroughStore } from "../support/session";
 const PHOTO_PATH = path.resolve(__dirname, "../../service/src/meter_ocr/fixtures/counter_048071.jpg");
 const CHECKING = "Vérification du relevé mensuel…";
 const MANDATORY = "Relevé mensuel obligatoire";
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
-  expect(serious).toEqual([]);
-}
 
 /** The requests the page sends to the service from now on, by path. */
 function watchRequests(page: Page): string[] {

@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
+import { expectNoSeriousViolations } from "../support/axe";
 import { OPERATOR_TIME_ZONE } from "../support/clock";
 import { BASE_URL, OTHER_LOGIN, OTHER_PASSWORD } from "../support/env";
 import { setFinanceConfigured, storedReadings } from "../support/finance";
@@ -52,15 +52,6 @@ async function openTab(page: Page, label: string) {
   await expect(page.getByText("Synchronisation de votre caisse…")).toHaveCount(0);
 }
 
-async function expectNoSeriousViolations(page: Page, what: string) {
-  await page.waitForLoadState("networkidle");
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
-  expect(serious, what).toEqual([]);
-}
-
 test.describe("the finance tabs", () => {
   test("Caisse shows the service's figures for the month so far", async ({ page }) => {
     const { token } = await signInThroughStore(page, OTHER_LOGIN, OTHER_PASSWORD);
@@ -91,7 +82,7 @@ test.describe("the finance tabs", () => {
     await expect(
       main.getByText(money(Number(finance.statements[0].companyDue), currency)).first(),
     ).toBeVisible();
-    await expectNoSeriousViolations(page, "Caisse");
+    await expectNoSeriousViolations(page, "Caisse", { settled: true });
   });
 
   test("Énergie shows the service's balance and readings", async ({ page }) => {
@@ -120,7 +111,7 @@ test.describe("the finance tabs", () => {
     await expect(row).toContainText(`${kwh(latest.consumptionMilli / 1000)} kWh`);
     await expect(row).toContainText(money(latest.amount, currency));
     await expect(main.getByRole("button", { name: "Nouveau" })).toBeVisible();
-    await expectNoSeriousViolations(page, "Énergie");
+    await expectNoSeriousViolations(page, "Énergie", { settled: true });
   });
 
   test("an account whose finance is not set up shows it on both tabs", async ({ page }) => {

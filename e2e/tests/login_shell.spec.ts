@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { admin } from "../support/admin";
+import { expectNoSeriousViolations } from "../support/axe";
 import { DEMO_LOGIN, DEMO_PASSWORD } from "../support/env";
 import { setElectricityDue } from "../support/finance";
 import { signInThroughStore } from "../support/session";
@@ -20,14 +20,6 @@ function watchLogins(page: Page): unknown[] {
     if (new URL(request.url()).pathname === "/api/login.php") sent.push(request.postDataJSON());
   });
   return sent;
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
-  expect(serious).toEqual([]);
 }
 
 const identifierField = (page: Page) => page.getByRole("textbox", { name: "Identifiant", exact: true });

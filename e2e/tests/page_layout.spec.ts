@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 
+import { expectNoSeriousViolations } from "../support/axe";
 import { signInThroughStore } from "../support/session";
 
 // Decorations reach past the edges of the pages; they must never widen what holds a page,
@@ -33,24 +33,15 @@ test("no built tab is wider than the window at phone size", async ({ page }) => 
   }
 });
 
-async function expectNoSeriousViolations(page: Page, what: string) {
-  await page.waitForLoadState("networkidle");
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" | ")}`);
-  expect(serious, what).toEqual([]);
-}
-
 test("axe finds nothing serious on the Codes and Vérifier tabs", async ({ page }) => {
   await signInThroughStore(page);
   await page.goto("/home");
   await page.getByRole("tab", { name: "Codes" }).click();
-  await expectNoSeriousViolations(page, "Codes");
+  await expectNoSeriousViolations(page, "Codes", { settled: true });
   // Available codes are tappable cards: make sure some are on screen whatever was sold before.
   await page.getByRole("radio", { name: "Disponibles" }).click();
   await expect(page.getByText("Afficher le QR code").first()).toBeVisible();
-  await expectNoSeriousViolations(page, "Codes disponibles");
+  await expectNoSeriousViolations(page, "Codes disponibles", { settled: true });
   await page.getByRole("tab", { name: "Vérifier" }).click();
-  await expectNoSeriousViolations(page, "Vérifier");
+  await expectNoSeriousViolations(page, "Vérifier", { settled: true });
 });
