@@ -162,4 +162,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The service address is written into the scripts at build time, but Metro's transform cache (shared
+// by every checkout on the machine) keys a file by its content: two builds for different addresses,
+// at the same time or one after the other, could hand each other their address. It is part of the key.
+config.cacheVersion = `${config.cacheVersion}:${process.env.EXPO_PUBLIC_VELTO_BASE_URL ?? ""}`;
+
 module.exports = config;
