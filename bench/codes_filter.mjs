@@ -16,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 import { build } from "esbuild";
 import { launchBrowser } from "./support/browser.mjs";
-import { startService, stopService, waitForService } from "./support/service.mjs";
+import { signInWithReadingsDone, startService, stopService, waitForService } from "./support/service.mjs";
 import { buildPointsAt, reportGoal } from "./support/web_build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -125,11 +125,6 @@ const webDirSetting = process.env.VELTO_BENCH_WEB_DIR;
 const webDir = webDirSetting == null ? null : path.resolve(root, webDirSetting);
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
 const baseUrl = `http://localhost:${port}`;
-const appHeaders = {
-  "Content-Type": "application/json",
-  "X-Velto-Build": "4",
-  "X-Velto-Platform": "android",
-};
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 /** Pause between two keystrokes, about a fast typist's. */
@@ -254,13 +249,7 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
   let browser;
   try {
     await waitForService(baseUrl, 60_000);
-    const login = await fetch(`${baseUrl}/api/login.php`, {
-      method: "POST",
-      headers: appHeaders,
-      body: JSON.stringify({ login: "demo", password }),
-    });
-    if (!login.ok) throw new Error(`login: ${login.status}`);
-    const session = await login.json();
+    const session = await signInWithReadingsDone(baseUrl, "demo", password);
     browser = await launchBrowser();
     const presses = keyPresses(["kofi", "ma, 12", "pass jour", rows[1234].code.slice(0, 8)]);
     const large = await measureTab(browser, session, ROWS, presses);

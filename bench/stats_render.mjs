@@ -13,7 +13,7 @@
 import { randomBytes } from "node:crypto";
 
 import { launchBrowser } from "./support/browser.mjs";
-import { startService, stopService, waitForService } from "./support/service.mjs";
+import { signInWithReadingsDone, startService, stopService, waitForService } from "./support/service.mjs";
 import { reportGoal, webBuildServing } from "./support/web_build.mjs";
 
 const GOAL_MS = 300;
@@ -79,14 +79,8 @@ function stats(samples) {
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-async function session() {
-  const response = await fetch(`${baseUrl}/api/login.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "X-Velto-Build": "4", "X-Velto-Platform": "android" },
-    body: JSON.stringify({ login: "demo", password }),
-  });
-  if (!response.ok) throw new Error(`login: ${response.status} ${await response.text()}`);
-  return response.json();
+function session() {
+  return signInWithReadingsDone(baseUrl, "demo", password);
 }
 
 async function newPage(browser, signedIn) {

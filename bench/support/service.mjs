@@ -1,10 +1,13 @@
 // The development service the browser benchmarks run against: a fresh in-memory database,
 // serving the web build under test. Kept out of bench/'s top level, where every file is a benchmark.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** The scenario controls' token of the services this process starts. */
+const adminToken = randomBytes(16).toString("hex");
 
 /** Starts the service on `port` serving `webDir`; `env` adds settings (demo passwords, say). */
 export function startService({ port, webDir, env = {} }) {
@@ -12,7 +15,14 @@ export function startService({ port, webDir, env = {} }) {
     cwd: root,
     detached: true,
     stdio: ["ignore", "ignore", "pipe"],
-    env: { ...process.env, PORT: String(port), VELTO_DB: ":memory:", VELTO_WEB_DIR: webDir, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELTO_DB: ":memory:",
+      VELTO_WEB_DIR: webDir,
+      VELTO_ADMIN_TOKEN: adminToken,
+      ...env,
+    },
   });
   let errors = "";
   child.stderr.on("data", (chunk) => (errors += chunk));
@@ -43,4 +53,24 @@ export function stopService(child) {
   } catch {
     // already gone
   }
+}
+
+/**
+ * Signs `login` in through the API, with the monthly meter reading lifted first, so that the app opens
+ * on its tabs rather than on the mandatory reading screen. The session answer (token and user).
+ */
+export async function signInWithReadingsDone(baseUrl, login, password) {
+  const lifted = await fetch(`${baseUrl}/__admin/electricity`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Velto-Admin-Token": adminToken },
+    body: JSON.stringify({ login, due: false }),
+  });
+  if (!lifted.ok) throw new Error(`reading obligation of ${login}: ${lifted.status} ${await lifted.text()}`);
+  const response = await fetch(`${baseUrl}/api/login.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "X-Velto-Build": "4", "X-Velto-Platform": "android" },
+    body: JSON.stringify({ login, password }),
+  });
+  if (!response.ok) throw new Error(`login ${login}: ${response.status} ${await response.text()}`);
+  return response.json();
 }
