@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { deferSharedScript } from "./defer_shared_script.mjs";
+import { addPaintWorker } from "./paint_worker_build.mjs";
 import { exportWeb } from "./web_export.mjs";
 
 const require = createRequire(import.meta.url);
@@ -24,7 +25,10 @@ const { status, totals } = await exportWeb({
   projectDir: appDir,
   outDir,
   env: { EXPO_PUBLIC_VELTO_BASE_URL: baseUrl },
-  beforeCompress: deferSharedScript,
+  beforeCompress: async (dir) => {
+    await deferSharedScript(dir);
+    await addPaintWorker(dir);
+  },
 });
 if (status !== 0) process.exit(status);
 

@@ -56,6 +56,7 @@ export function NadixAnimatedLogo({ width, height, semanticLabel, color }: Nadix
     >
       <PaintView
         painter={painter}
+        offThread={{ name: "nadixLogo", tint }}
         cycle={cycle}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"

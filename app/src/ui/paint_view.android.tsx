@@ -18,6 +18,7 @@ import Animated, {
 } from "react-native-reanimated";
 
 import { advancePhase, phaseValue, valuePhase, type CycleMode } from "./painters/animation_controller";
+import type { OffThreadPainter } from "./painters/off_thread_painters";
 import type { Painter } from "./painters/paint_canvas";
 import { skiaPaintCanvas } from "./painters/skia_canvas";
 
@@ -89,6 +90,8 @@ export interface PaintViewProps {
   maxPixelRatio?: number;
   /** Web only (the browser's low-latency canvas). */
   desynchronized?: boolean;
+  /** Web only (the same painting on the paint worker's thread). */
+  offThread?: OffThreadPainter;
   children?: ReactNode;
 }
 

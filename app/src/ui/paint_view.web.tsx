@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
 import { AnimationController, syncController, type CycleMode } from "./painters/animation_controller";
-import { HtmlPaintCanvas } from "./painters/html_canvas";
+import { newCanvasFrame, paintCanvasFrame, resizeCanvasFrame } from "./painters/canvas_frame";
+import type { OffThreadPainter } from "./painters/off_thread_painters";
 import type { Painter } from "./painters/paint_canvas";
+import { paintOffThread, type OffThreadCanvas } from "./paint_worker_host";
 
 /**
  * Web host of the painters: an HTML canvas sized to its layout, repainted from a
@@ -58,6 +60,11 @@ export interface PaintViewProps {
    * slow, full-screen pieces, where that copy is the main cost of a frame.
    */
   desynchronized?: boolean;
+  /**
+   * Web: the same painting, named, for the paint worker: the canvas is handed over to it and
+   * painted on its thread. Where that cannot be, `painter` paints it in the page.
+   */
+  offThread?: OffThreadPainter;
   children?: ReactNode;
 }
 
@@ -81,18 +88,18 @@ export function PaintView({
   minFrameMs = 0,
   maxPixelRatio = Infinity,
   desynchronized = false,
+  offThread,
   children,
 }: PaintViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  // Set once the paint worker has failed: this view draws a new canvas and paints it itself.
+  const [inPage, setInPage] = useState(false);
   const state = useRef({
-    width: 0,
-    height: 0,
-    ratio: 1,
+    frame: newCanvasFrame(),
     painted: NaN,
     paintedAt: -Infinity,
     painter,
-    ctx: null as CanvasRenderingContext2D | null,
-    adapter: null as HtmlPaintCanvas | null,
+    remote: null as OffThreadCanvas | null,
   });
 
   const paint = useCallback(
@@ -100,43 +107,68 @@ export function PaintView({
       const s = state.current;
       const canvas = canvasRef.current;
       if (canvas == null || (!force && v === s.painted)) return;
-      if (s.ctx == null) s.ctx = canvas.getContext("2d", { desynchronized });
-      const ctx = s.ctx;
-      if (ctx == null) return;
-      if (s.adapter == null) s.adapter = new HtmlPaintCanvas(ctx);
       s.painted = v;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      if (s.width <= 0 || s.height <= 0) return;
-      ctx.setTransform(s.ratio, 0, 0, s.ratio, 0, 0);
-      s.painter(s.adapter, s.width, s.height, v);
+      if (s.remote != null) s.remote.paint(v);
+      else paintCanvasFrame(canvas, s.frame, s.painter, v, desynchronized);
     },
     [desynchronized],
   );
 
   const current = useCallback(() => (cycle != null ? cycle.controller.value : value), [cycle, value]);
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
+  const resize = useCallback(
+    (width: number, height: number) => {
       const canvas = canvasRef.current;
       const s = state.current;
       if (canvas == null) return;
       const screenRatio =
         typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
       const ratio = Math.min(screenRatio, maxPixelRatio);
-      if (width === s.width && height === s.height && ratio === s.ratio) return;
-      s.width = width;
-      s.height = height;
-      s.ratio = ratio;
-      // Resizing clears the canvas and its context state: the adapter is rebuilt for the new size.
-      canvas.width = Math.max(0, Math.round(width * ratio));
-      canvas.height = Math.max(0, Math.round(height * ratio));
-      s.adapter = null;
+      if (s.remote != null) {
+        const { frame } = s;
+        if (width === frame.width && height === frame.height && ratio === frame.ratio) return;
+        frame.width = width;
+        frame.height = height;
+        frame.ratio = ratio;
+        s.remote.size(width, height, ratio);
+      } else if (!resizeCanvasFrame(canvas, s.frame, width, height, ratio)) {
+        return;
+      }
       paint(current(), true);
     },
     [paint, current, maxPixelRatio],
   );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => resize(event.nativeEvent.layout.width, event.nativeEvent.layout.height),
+    [resize],
+  );
+
+  // A new canvas element for each way of painting it: a canvas handed over to the worker is the
+  // worker's for good, and a page canvas keeps the context options it was first given.
+  const canvasKey = JSON.stringify([inPage ? null : (offThread ?? null), desynchronized]);
+  const resizeRef = useRef(resize);
+  useLayoutEffect(() => {
+    resizeRef.current = resize;
+  }, [resize]);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas == null) return;
+    const s = state.current;
+    const [named] = JSON.parse(canvasKey) as [OffThreadPainter | null, boolean];
+    // Before the canvas is first sized: the worker sizes the canvas it is handed.
+    const remote =
+      named == null ? null : paintOffThread(canvas, named, desynchronized, () => setInPage(true));
+    s.remote = remote;
+    // The new canvas takes the size the view already has (its layout does not change with it).
+    const { width, height } = s.frame;
+    s.frame = newCanvasFrame();
+    if (width > 0 || height > 0) resizeRef.current(width, height);
+    return () => {
+      remote?.detach();
+      if (s.remote === remote) s.remote = null;
+    };
+  }, [canvasKey, desynchronized]);
 
   useEffect(() => {
     state.current.painter = painter;
@@ -164,7 +196,7 @@ export function PaintView({
       pointerEvents={pointerEvents}
       importantForAccessibility={importantForAccessibility}
     >
-      <canvas ref={canvasRef} aria-hidden style={_CANVAS_STYLE} />
+      <canvas key={canvasKey} ref={canvasRef} aria-hidden style={_CANVAS_STYLE} />
       {children}
     </View>
   );

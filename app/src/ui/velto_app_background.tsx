@@ -4,10 +4,9 @@ import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { motionPlan, useMotionPolicy } from "./motion_policy";
 import { CycleView, PaintView, useCycle } from "./paint_view";
-import { paintAtmosphereGrid } from "./painters/atmosphere_grid_painter";
 import { argb, withAlpha } from "./painters/colors";
 import { easeInOut } from "./painters/easing";
-import type { PaintCanvas } from "./painters/paint_canvas";
+import { paintBackgroundNetwork } from "./painters/off_thread_painters";
 import { installScrollBarLook } from "./scroll_bar_look";
 import { BlurTarget, BlurTargetProvider } from "./velto_ui/blur_target";
 
@@ -20,10 +19,8 @@ const _REST_POSE = 0.35;
  */
 const _GRID_FRAME_MS = 30;
 
-function _paintGrid(canvas: PaintCanvas, width: number, height: number, v: number): void {
-  "worklet";
-  paintAtmosphereGrid(canvas, width, height, easeInOut(v));
-}
+/** On the web the network is painted on the paint worker's thread. */
+const _NETWORK_OFF_THREAD = { name: "backgroundNetwork" } as const;
 
 // Each orb sits at its t = 0 place and drifts with the eased cycle value t.
 function _driftTopRight(v: number): { x: number; y: number } {
@@ -76,7 +73,8 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
             style={StyleSheet.absoluteFill}
           />
           <PaintView
-            painter={_paintGrid}
+            painter={paintBackgroundNetwork}
+            offThread={_NETWORK_OFF_THREAD}
             cycle={cycle}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"

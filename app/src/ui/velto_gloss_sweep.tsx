@@ -3,12 +3,9 @@ import { StyleSheet } from "react-native";
 import { motionPlan, useMotionPolicy } from "./motion_policy";
 import { PaintView, useCycle } from "./paint_view";
 import { GLOSS_CYCLE_MS, paintGlossSweep } from "./painters/gloss_sweep_painter";
-import type { PaintCanvas } from "./painters/paint_canvas";
 
-function _paintSweep(canvas: PaintCanvas, width: number, height: number, v: number): void {
-  "worklet";
-  paintGlossSweep(canvas, width, height, v);
-}
+/** On the web the sweep is painted on the paint worker's thread. */
+const _SWEEP_OFF_THREAD = { name: "glossSweep" } as const;
 
 /**
  * The light band that crosses the header card every 4.6 s. It fills its parent and
@@ -24,6 +21,12 @@ export function VeltoGlossSweep() {
     restValue: plan.restValue,
   });
   return (
-    <PaintView painter={_paintSweep} cycle={cycle} style={StyleSheet.absoluteFill} pointerEvents="none" />
+    <PaintView
+      painter={paintGlossSweep}
+      offThread={_SWEEP_OFF_THREAD}
+      cycle={cycle}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    />
   );
 }

@@ -17,6 +17,9 @@ class _HtmlPath implements PaintPath {
   }
 }
 
+/** A 2-D context of a page's canvas, or of a canvas handed over to a worker. */
+export type Html2dContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 const _hexCache = new Map<number, string>();
 
 function _solid(color: number): string {
@@ -36,11 +39,11 @@ function _solid(color: number): string {
  * Chromium draws blurred shadows much faster than `filter: blur()`.
  */
 export class HtmlPaintCanvas implements PaintCanvas {
-  private readonly _ctx: CanvasRenderingContext2D;
+  private readonly _ctx: Html2dContext;
   private readonly _shadowShift: number;
   private _blurred = false;
 
-  constructor(ctx: CanvasRenderingContext2D) {
+  constructor(ctx: Html2dContext) {
     this._ctx = ctx;
     this._shadowShift = ctx.canvas.width + ctx.canvas.height + 2048;
   }
