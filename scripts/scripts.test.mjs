@@ -1,5 +1,5 @@
 // Checks of the repository's own scripts: when they install, how they find Chromium, what the
-// Android manifest check lets through, and the compressed copies of the web build.
+// Android manifest check lets through, the compressed copies of the web build and its paint worker.
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import {
@@ -17,6 +17,7 @@ import path from "node:path";
 import { describe, test } from "node:test";
 import zlib from "node:zlib";
 
+import { addPaintWorker } from "../app/scripts/paint_worker_build.mjs";
 import { precompress } from "../app/scripts/precompress.mjs";
 import { checkManifest } from "./check_android.mjs";
 import { findChromium, missingChromiumMessage } from "./chromium.mjs";
@@ -234,5 +235,34 @@ describe("compressed copies of the web build", () => {
     await precompress(dir);
     assert.equal(existsSync(`${js}.br.br`), false);
     assert.equal(existsSync(`${js}.gz.gz`), false);
+  });
+});
+
+describe("the web build's paint worker", () => {
+  test("is bundled under a name of its content and named once in the page, however often it is added", async (t) => {
+    const dir = scratch(t);
+    write(
+      path.join(dir, "index.html"),
+      "<!doctype html><html><head><title>Velto</title></head><body></body></html>",
+    );
+
+    const name = await addPaintWorker(dir);
+    assert.match(name, /^paint_worker-[0-9a-f]{32}\.js$/);
+    const script = readFileSync(path.join(dir, "_expo", "static", "js", "web", name), "utf8");
+    assert.equal(name.slice(13, 45), createHash("sha256").update(script).digest("hex").slice(0, 32));
+    // A worker script of its own: no module loader of the app's bundles, nothing of React Native.
+    assert.doesNotMatch(script, /__d\(|react-native/);
+
+    assert.equal(await addPaintWorker(dir), name);
+    const page = readFileSync(path.join(dir, "index.html"), "utf8");
+    const tags = page.match(/<meta name="velto-paint-worker"[^>]*>/g);
+    assert.deepEqual(tags, [`<meta name="velto-paint-worker" content="/_expo/static/js/web/${name}">`]);
+    assert.ok(page.indexOf(tags[0]) < page.indexOf("</head>"));
+  });
+
+  test("a page without a head fails the build instead of shipping a worker nobody finds", async (t) => {
+    const dir = scratch(t);
+    write(path.join(dir, "index.html"), "<!doctype html><title>Velto</title>");
+    await assert.rejects(addPaintWorker(dir), /<\/head>/);
   });
 });
