@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEve
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace } from "../../ui/theme";
-import { VeltoReveal } from "../../ui/velto_ui";
+import { VeltoReveal } from "../../ui/velto_ui/velto_reveal";
 import { BrandPanel } from "./brand_panel";
 import { LoginAtmosphere } from "./login_atmosphere";
 import { LoginCard } from "./login_card";
