@@ -84,6 +84,12 @@ function _firstScriptModules() {
 }
 
 const _firstModules = _firstScriptModules();
+/**
+ * Metro keeps one resolution of a name per folder, so the split is by folder: a folder that holds a
+ * module of the first screen takes the first screen's entry for all its modules.
+ */
+const _firstFolders = new Set([..._firstModules].map((file) => path.dirname(file)));
+const _inFirstFolder = (file) => _firstFolders.has(path.dirname(file));
 
 /**
  * Paper's users, each with a cut entry of its own: the first screen's modules, the rest of the app,
@@ -94,8 +100,8 @@ const _firstModules = _firstScriptModules();
  * also take a few names from.
  */
 const _paperUsers = [
-  { name: "first", dir: _appSources, owns: (file) => _firstModules.has(file) },
-  { name: "app", dir: _appSources, owns: (file) => !_firstModules.has(file) },
+  { name: "first", dir: _appSources, owns: _inFirstFolder },
+  { name: "app", dir: _appSources, owns: (file) => !_inFirstFolder(file) },
   {
     name: "date_picker",
     dir: path.join(path.dirname(require.resolve("react-native-paper-dates/package.json")), "lib", "module"),
