@@ -51,28 +51,72 @@ function _writeSubset() {
 const _subsetFile = _writeSubset();
 
 const _paperDir = path.dirname(require.resolve("react-native-paper/package.json"));
+const _appSources = path.join(__dirname, "src");
+
 /**
- * Paper's users, each with a cut entry of its own: the app, and the date picker (whose Appbar and
- * Button then stay in its own script, as a shared entry would bring them into the first one). Paper's
- * index must not be reached at all: its namespace imports keep whole modules (the MD2 colours) that
- * Paper's components also take a few names from.
+ * The app's modules that the first script holds: those reached from index.ts through static imports
+ * (a dynamic `import()` starts a lazy script), resolved the way Metro resolves them for the web (for
+ * each extension, the .web file first).
+ */
+function _firstScriptModules() {
+  const exts = ["ts", "tsx", "js", "jsx"];
+  const resolve = (base) => {
+    for (const ext of exts) {
+      for (const candidate of [`${base}.web.${ext}`, `${base}.${ext}`]) {
+        if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
+      }
+    }
+    if (fs.existsSync(base) && fs.statSync(base).isDirectory()) return resolve(path.join(base, "index"));
+    return null;
+  };
+  const found = new Set();
+  const visit = (file) => {
+    if (file == null || found.has(file)) return;
+    found.add(file);
+    const text = fs.readFileSync(file, "utf8");
+    // `import … from "./x"`, `export … from "./x"` and `import "./x"`; `import type` brings no code.
+    for (const m of text.matchAll(/^(?:import|export)(\s+type\b)?[^;]*?["'](\.{1,2}\/[^"']+)["']/gm)) {
+      if (m[1] == null) visit(resolve(path.resolve(path.dirname(file), m[2])));
+    }
+  };
+  visit(resolve(path.join(__dirname, "index")));
+  return found;
+}
+
+const _firstModules = _firstScriptModules();
+/**
+ * Metro keeps one resolution of a name per folder, so the split is by folder: a folder that holds a
+ * module of the first screen takes the first screen's entry for all its modules.
+ */
+const _firstFolders = new Set([..._firstModules].map((file) => path.dirname(file)));
+const _inFirstFolder = (file) => _firstFolders.has(path.dirname(file));
+
+/**
+ * Paper's users, each with a cut entry of its own: the first screen's modules, the rest of the app,
+ * and the date picker (whose Appbar and Button then stay in its own script, as a shared entry would
+ * bring them into the first one). Split so, the first script evaluates only the Paper components the
+ * login screen draws; those of the later pages come with their scripts. Paper's index must not be
+ * reached at all: its namespace imports keep whole modules (the MD2 colours) that Paper's components
+ * also take a few names from.
  */
 const _paperUsers = [
-  { name: "app", dir: path.join(__dirname, "src") },
+  { name: "first", dir: _appSources, owns: _inFirstFolder },
+  { name: "app", dir: _appSources, owns: (file) => !_inFirstFolder(file) },
   {
     name: "date_picker",
     dir: path.join(path.dirname(require.resolve("react-native-paper-dates/package.json")), "lib", "module"),
+    owns: () => true,
   },
 ];
 
-/** The values the sources under `root` import from "react-native-paper" (types are left out). */
-function _paperNames(root) {
+/** The values the user's sources import from "react-native-paper" (types are left out). */
+function _paperNames({ dir: root, owns }) {
   const names = new Set();
   const scan = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) scan(file);
-      else if (/\.(js|tsx?)$/.test(entry.name)) {
+      else if (/\.(js|tsx?)$/.test(entry.name) && owns(file)) {
         const text = fs.readFileSync(file, "utf8");
         for (const m of text.matchAll(
           /import\s*(type\s*)?\{([^}]*)\}\s*from\s*["']react-native-paper["']/g,
@@ -132,7 +176,7 @@ function _paperExports(file, wanted, lines) {
 
 /** Writes a user's cut entry (into a generated folder): Paper's index reduced to what it imports. */
 function _writePaperEntry(user) {
-  const wanted = _paperNames(user.dir);
+  const wanted = _paperNames(user);
   const lines = [];
   _paperExports(path.join(_paperDir, "lib", "module", "index.js"), wanted, lines);
   if (wanted.size > 0) {
@@ -152,7 +196,8 @@ for (const user of _paperUsers) user.entry = _writePaperEntry(user);
 const _resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && moduleName === "react-native-paper") {
-    const user = _paperUsers.find(({ dir }) => context.originModulePath.startsWith(dir + path.sep));
+    const origin = context.originModulePath;
+    const user = _paperUsers.find(({ dir, owns }) => origin.startsWith(dir + path.sep) && owns(origin));
     if (user != null) return { type: "sourceFile", filePath: user.entry };
   }
   const resolved = (_resolve ?? context.resolveRequest)(context, moduleName, platform);

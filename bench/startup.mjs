@@ -86,9 +86,18 @@ async function startUp(browser, dir) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.goto(`${baseUrl}/`);
     await page.waitForFunction(() => window.__veltoButtonAt != null, null, { timeout: 120_000 });
-    const ms = await page.evaluate(() => window.__veltoButtonAt);
+    // The button's time, and when the last script fetched before it had arrived: what comes before
+    // is the download, what comes after the evaluation and first render on the phone's processor.
+    const timing = await page.evaluate(() => {
+      const at = window.__veltoButtonAt;
+      const arrived = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.initiatorType === "script" && entry.responseEnd <= at)
+        .map((entry) => entry.responseEnd);
+      return { ms: at, scripts: Math.max(0, ...arrived) };
+    });
     await context.close();
-    return ms;
+    return timing;
   } finally {
     stopService(service);
     await portFreed();
@@ -129,15 +138,24 @@ try {
     floorRuns.push(await startUp(browser, bareDir));
   }
   const fixed = (values) => values.map((v) => v.toFixed(0)).join(", ");
+  const total = (timings) => timings.map((t) => t.ms);
   console.log(
     `\nTo a visible "Se connecter", 390 × 844, CPU ${cpuSlowdown}× slower, 4G link (9 Mbit/s, 60 ms), ` +
       `${runs} alternating runs`,
   );
-  console.log(`  Velto : median ${median(velto).toFixed(0)} ms (${fixed(velto)})`);
-  console.log(`  bare  : median ${median(floorRuns).toFixed(0)} ms (${fixed(floorRuns)})`);
-  const ratio = median(velto) / median(floorRuns);
+  console.log(`  Velto : median ${median(total(velto)).toFixed(0)} ms (${fixed(total(velto))})`);
+  console.log(`  bare  : median ${median(total(floorRuns)).toFixed(0)} ms (${fixed(total(floorRuns))})`);
+  const ratio = median(total(velto)) / median(total(floorRuns));
   console.log(`  ratio : ${ratio.toFixed(2)} ×`);
   reportGoal("start-up at most 1.2 × the bare app", `${ratio.toFixed(2)} ×`, ratio <= 1.2);
+  const split = (timings) => {
+    const scripts = median(timings.map((t) => t.scripts));
+    const after = median(timings.map((t) => t.ms - t.scripts));
+    return `scripts in at ${scripts.toFixed(0)} ms, then ${after.toFixed(0)} ms to the button (medians)`;
+  };
+  console.log("  where the time goes (download, then evaluation and first render):");
+  console.log(`    Velto : ${split(velto)}`);
+  console.log(`    bare  : ${split(floorRuns)}`);
 } finally {
   await browser.close();
 }

@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect, useState, type ReactNode } from "react";
 import { View } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -9,6 +8,7 @@ import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { loadDeferredScriptsWhenIdle } from "./platform/deferred_scripts";
 import { LoginPage } from "./pages/login_page";
 import { AppAccessGate } from "./ui/app_access_gate";
+import { createRootStack } from "./ui/root_stack";
 import {
   homeRoute,
   loginRoute,
@@ -19,7 +19,8 @@ import {
 import { VeltoOverlayHost } from "./ui/overlays";
 import { buildTheme } from "./ui/theme";
 import { VeltoAppBackground } from "./ui/velto_app_background";
-import { lazyPage } from "./ui/velto_ui";
+// The kit by its modules: its index gathers what the later pages use.
+import { lazyPage } from "./ui/velto_ui/lazy_view";
 
 // The signed-in home and its tabs are scripts of their own: the login screen does not wait for them.
 const RootTabsPage = lazyPage(() => import("./pages/root_tabs"), "RootTabsPage");
@@ -69,7 +70,7 @@ function _routeOfSession(): VeltoRouteName {
 
 export { buildTheme };
 
-const Stack = createNativeStackNavigator<VeltoRoutes>();
+const Stack = createRootStack<VeltoRoutes>();
 
 /**
  * Web paths follow the routes, but the address never chooses the screen: the

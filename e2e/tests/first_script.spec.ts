@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 import { DEMO_LOGIN, DEMO_PASSWORD } from "../support/env";
+import { setElectricityDue } from "../support/finance";
 import { signInThroughStore } from "../support/session";
 
 /**
@@ -25,6 +26,8 @@ async function holdSharedScript(page: Page) {
 test("the login screen shows without the scripts only later pages share; signing in waits for them", async ({
   page,
 }) => {
+  // The tabs are the subject: the month's reading, when due, would hide them behind its screen.
+  await setElectricityDue(false, DEMO_LOGIN);
   const shared = await holdSharedScript(page);
   await page.goto("/");
   // Shown while the shared script is held: the page's own scripts do not wait for it.

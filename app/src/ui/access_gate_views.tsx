@@ -1,5 +1,6 @@
-// What the access gate draws over or above the app: the grace banner, the checking panel and the
-// blocking card. They only draw; the gate decides when and hands them its actions.
+// What the access gate draws over or above the app: the grace banner, the checking panel, the
+// blocking card and the holder of the reading screen. They only draw; the gate decides when and hands
+// them its actions. The gate loads them when it first needs one (the login screen needs none).
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Component, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
@@ -8,32 +9,12 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { appVersion } from "../config";
 import { argb } from "./painters/colors";
 import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "./theme";
-import { VeltoButton, VeltoSurface } from "./velto_ui";
+import { VeltoButton } from "./velto_ui/velto_button";
+import { VeltoSurface } from "./velto_ui/velto_surface";
 
 const _bannerBackground = argb(0xfffff0cc);
 const _bannerInk = argb(0xff624200);
 const _errorInk = argb(0xffb42318);
-
-function _two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/**
- * "dd/MM à HH:mm" in the phone's time zone. The banner belongs to the first script of the web build,
- * so it writes its one pattern itself instead of loading the date library for it.
- */
-export function graceDeadlineText(deadlineEpoch: number): string {
-  const instant = new Date(deadlineEpoch * 1000);
-  // The wall time of the phone's zone at that instant, read through the UTC fields.
-  const wall = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
-  return `${_two(wall.getUTCDate())}/${_two(wall.getUTCMonth() + 1)} à ${_two(wall.getUTCHours())}:${_two(wall.getUTCMinutes())}`;
-}
-
-/** The banner's text: the version, the hours left rounded up, and the deadline. */
-export function graceBannerText(version: string, remainingSeconds: number, deadlineEpoch: number): string {
-  const hours = Math.ceil(remainingSeconds / 3600);
-  return `Velto ${version} disponible · encore ${hours} h\nMise à jour avant le ${graceDeadlineText(deadlineEpoch)}`;
-}
 
 export function GraceBanner({ text, onUpdate }: { text: string; onUpdate: () => void }) {
   const insets = useSafeAreaInsets();

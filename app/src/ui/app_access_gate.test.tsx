@@ -10,6 +10,7 @@ import { scriptedPlatform, type ScriptedAnswer, type ScriptedService } from "../
 import { stringifyJson, type JsonInput } from "../lib/json";
 import { veltoNavigatorKey, type VeltoRoutes } from "../navigation";
 import { openUrl } from "../platform/url_launcher";
+import { loadGateViews } from "./access_gate_loader";
 import { AppAccessGate, gateTickMs } from "./app_access_gate";
 import { buildTheme } from "./theme";
 
@@ -107,6 +108,8 @@ async function start({ signedIn = true }: { signedIn?: boolean } = {}) {
   service.on("/api/session.php", sessionAnswer).on("/api/logout.php", { body: { ok: true } });
   ApiClient.init(scripted.platform);
   await ApiClient.instance.restoreSession();
+  // The gate's views are a script of their own: in the app it arrives while the first refresh runs.
+  await loadGateViews();
   return (view = render(
     <PaperProvider theme={buildTheme()}>
       <NavigationContainer ref={veltoNavigatorKey}>

@@ -4,7 +4,6 @@ import {
   NavigationIndependentTree,
   createNavigationContainerRef,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
@@ -15,14 +14,10 @@ import { useObservable } from "../lib/use_observable";
 import { loginRoute, veltoNavigatorKey } from "../navigation";
 import { subscribeAppLifecycle } from "../platform/lifecycle";
 import { openUrl } from "../platform/url_launcher";
-import {
-  BlockingCard,
-  CheckingPanel,
-  GraceBanner,
-  graceBannerText,
-  MandatoryBoundary,
-} from "./access_gate_views";
+import { gateViews, GateViewSlot, GateViewsUnavailable, loadGateViews } from "./access_gate_loader";
+import { graceBannerText } from "./access_gate_text";
 import { HiddenLayer } from "./hidden_layer";
+import { createRootStack } from "./root_stack";
 import { holdSystemBack } from "./system_back_guard";
 
 /** The gate's clock: a tick a minute, a full refresh every fifth one. */
@@ -30,7 +25,7 @@ export const gateTickMs = 60_000;
 const _refreshEveryTicks = 5;
 
 type _MandatoryRoutes = { mandatory: undefined };
-const _MandatoryStack = createNativeStackNavigator<_MandatoryRoutes>();
+const _MandatoryStack = createRootStack<_MandatoryRoutes>();
 const _mandatoryTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
@@ -60,6 +55,10 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
   const [_api] = useState(() => ApiClient.instance);
   const [_financeNavigatorKey] = useState(() => createNavigationContainerRef<_MandatoryRoutes>());
   const [, _changed] = useReducer((n: number) => n + 1, 0);
+  // A new set after a failed fetch of the views' script tries it again.
+  const [views, setViews] = useState(() => ({ attempt: 0, ...gateViews() }));
+  const _retryViews = useCallback(() => setViews((v) => ({ attempt: v.attempt + 1, ...gateViews() })), []);
+  const { attempt: viewsAttempt, GraceBanner, CheckingPanel, BlockingCard, MandatoryBoundary } = views;
   const [refreshing, setRefreshing] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const _refreshing = useRef(false);
@@ -115,7 +114,11 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
     };
     // The partner signing in or out changes the user record, which is not observed itself.
     const stopRoutes = veltoNavigatorKey.addListener("state", () => _changed());
-    const firstFrame = requestAnimationFrame(() => void _refresh());
+    const firstFrame = requestAnimationFrame(() => {
+      void _refresh();
+      // The views are fetched meanwhile, so that whatever the answer asks for shows with it.
+      loadGateViews().catch(() => undefined);
+    });
     const timer = setInterval(() => {
       if (!_shown.current) return;
       _changed();
@@ -151,18 +154,28 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
   // Under the banner, the app has no status bar to keep clear of.
   const appInsets = useMemo(() => (grace ? { ...insets, top: 0 } : insets), [grace, insets]);
   const switchAccount = useCallback(() => void _logout(), [_logout]);
+  // In place of a view whose script cannot be fetched; a suspended or signed-in partner can still
+  // switch account, as the view itself would let him.
+  const unavailable = (
+    <GateViewsUnavailable
+      onRetry={_retryViews}
+      onSwitchAccount={user != null || accessMessage != null ? switchAccount : null}
+    />
+  );
 
   return (
     <View style={styles.gate}>
       {grace && releaseStatus != null && releaseStatus.deadlineEpoch != null ? (
-        <GraceBanner
-          text={graceBannerText(
-            releaseStatus.version,
-            releaseStatus.remainingSeconds,
-            releaseStatus.deadlineEpoch,
-          )}
-          onUpdate={() => void _update()}
-        />
+        <GateViewSlot key={viewsAttempt}>
+          <GraceBanner
+            text={graceBannerText(
+              releaseStatus.version,
+              releaseStatus.remainingSeconds,
+              releaseStatus.deadlineEpoch,
+            )}
+            onUpdate={() => void _update()}
+          />
+        </GateViewSlot>
       ) : null}
       <View style={styles.layers}>
         <SafeAreaInsetsContext.Provider value={appInsets}>
@@ -185,9 +198,11 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
                 >
                   <_MandatoryStack.Screen name="mandatory">
                     {() => (
-                      <MandatoryBoundary onSwitchAccount={switchAccount}>
-                        {mandatoryPage(switchAccount)}
-                      </MandatoryBoundary>
+                      <GateViewSlot key={viewsAttempt} failed={unavailable}>
+                        <MandatoryBoundary onSwitchAccount={switchAccount}>
+                          {mandatoryPage(switchAccount)}
+                        </MandatoryBoundary>
+                      </GateViewSlot>
                     )}
                   </_MandatoryStack.Screen>
                 </_MandatoryStack.Navigator>
@@ -196,26 +211,30 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
           </View>
         ) : null}
         {checking ? (
-          <CheckingPanel
-            refreshing={refreshing}
-            error={_error}
-            onRetry={() => void _refresh()}
-            onSwitchAccount={switchAccount}
-          />
-        ) : null}
-        {blocked ? (
-          <View style={StyleSheet.absoluteFill}>
-            <BlockingCard
-              kind={accessMessage != null ? "suspended" : "update"}
-              version={releaseStatus?.version ?? ""}
-              message={accessMessage ?? ""}
+          <GateViewSlot key={viewsAttempt} failed={unavailable}>
+            <CheckingPanel
               refreshing={refreshing}
               error={_error}
-              onInstall={() => void _update()}
-              onOpenWeb={() => void _update(true)}
               onRetry={() => void _refresh()}
               onSwitchAccount={switchAccount}
             />
+          </GateViewSlot>
+        ) : null}
+        {blocked ? (
+          <View style={StyleSheet.absoluteFill}>
+            <GateViewSlot key={viewsAttempt} failed={unavailable}>
+              <BlockingCard
+                kind={accessMessage != null ? "suspended" : "update"}
+                version={releaseStatus?.version ?? ""}
+                message={accessMessage ?? ""}
+                refreshing={refreshing}
+                error={_error}
+                onInstall={() => void _update()}
+                onOpenWeb={() => void _update(true)}
+                onRetry={() => void _refresh()}
+                onSwitchAccount={switchAccount}
+              />
+            </GateViewSlot>
           </View>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { motionPlan, useMotionPolicy } from "./motion_policy";
@@ -46,6 +46,28 @@ const _ORB_BOTTOM_LEFT = [0x2927d4ff, 0x008b6cff];
 const _ORB_BOTTOM_RIGHT = [0x278b6cff, 0x00ffc857];
 
 /**
+ * False until the page has drawn its first frame, on the web: the network's full-screen canvas (its
+ * context, its first paint) then comes right after the first screen instead of delaying it. Elsewhere it
+ * is drawn at once.
+ */
+function useShownAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(Platform.OS !== "web");
+  useEffect(() => {
+    if (shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before that frame is painted; the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown;
+}
+
+/**
  * The animated backdrop of every route: a pale gradient, the drifting network
  * and three soft orbs, swinging to and fro over 14 s; `children` on top.
  */
@@ -59,6 +81,7 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
   });
   // Every route lies on this background: the one place that sets the app-wide scroll-bar look.
   useEffect(installScrollBarLook, []);
+  const gridShown = useShownAfterFirstFrame();
   return (
     <View style={styles.root}>
       <BlurTargetProvider>
@@ -72,16 +95,18 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
             locations={[0, 0.34, 0.72, 1]}
             style={StyleSheet.absoluteFill}
           />
-          <PaintView
-            painter={paintBackgroundNetwork}
-            offThread={_NETWORK_OFF_THREAD}
-            cycle={cycle}
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-            minFrameMs={_GRID_FRAME_MS}
-            maxPixelRatio={2}
-            desynchronized
-          />
+          {gridShown ? (
+            <PaintView
+              painter={paintBackgroundNetwork}
+              offThread={_NETWORK_OFF_THREAD}
+              cycle={cycle}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+              minFrameMs={_GRID_FRAME_MS}
+              maxPixelRatio={2}
+              desynchronized
+            />
+          ) : null}
           <CycleView cycle={cycle} offset={_driftTopRight} style={styles.orbTopRight}>
             <AtmosphereOrb size={330} colors={_ORB_TOP_RIGHT} />
           </CycleView>

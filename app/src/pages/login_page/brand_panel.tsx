@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { NadixAnimatedLogo } from "../../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
-import { VeltoGlassPanel, type VeltoIconName } from "../../ui/velto_ui";
+import type { VeltoIconName } from "../../ui/velto_ui/icon_name";
+import { VeltoGlassPanel } from "../../ui/velto_ui/velto_glass_panel";
 
 /** The brand block: logo, name and slogan; the wide variant adds the pitch and the trust signals. */
 export function BrandPanel({ compact }: { compact: boolean }) {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEve
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { veltoSpace } from "../../ui/theme";
-import { VeltoReveal } from "../../ui/velto_ui";
+import { VeltoReveal } from "../../ui/velto_ui/velto_reveal";
 import { BrandPanel } from "./brand_panel";
 import { LoginAtmosphere } from "./login_atmosphere";
 import { LoginCard } from "./login_card";
@@ -17,13 +17,14 @@ export function LoginPage() {
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const form = useLoginForm();
-  // Until the content is laid out, the window is the best guess of the room it has.
-  const [contentWidth, setContentWidth] = useState<number | null>(null);
-  const available =
-    contentWidth ?? Math.min(1080, windowSize.width - insets.left - insets.right - 2 * _PAGE_PADDING);
-  const wide = available >= _WIDE_FROM;
+  // Until the content is laid out, the window is the best guess of the room it has. Only the
+  // arrangement is kept from a layout, so one that confirms the guess redraws nothing.
+  const [measuredWide, setMeasuredWide] = useState<boolean | null>(null);
+  const guessed = Math.min(1080, windowSize.width - insets.left - insets.right - 2 * _PAGE_PADDING);
+  const wide = measuredWide ?? guessed >= _WIDE_FROM;
 
-  const _onContentLayout = (event: LayoutChangeEvent) => setContentWidth(event.nativeEvent.layout.width);
+  const _onContentLayout = (event: LayoutChangeEvent) =>
+    setMeasuredWide(event.nativeEvent.layout.width >= _WIDE_FROM);
   const card = <LoginCard form={form} />;
 
   return (

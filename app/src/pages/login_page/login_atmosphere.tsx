@@ -2,7 +2,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, View } from "react-native";
 
 import { argb } from "../../ui/painters/colors";
-import { RadialGlow } from "../../ui/velto_ui";
+import { RadialGlow } from "../../ui/velto_ui/radial_glow";
 
 /** A soft light wash over the app background with three large glows; decorative only. */
 export function LoginAtmosphere() {

@@ -3,7 +3,10 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { VeltoGlassPanel, VeltoLogoLoader, VeltoPrimaryButton, VeltoStatusBadge } from "../../ui/velto_ui";
+import { VeltoGlassPanel } from "../../ui/velto_ui/velto_glass_panel";
+import { VeltoLogoLoader } from "../../ui/velto_ui/velto_logo_loader";
+import { VeltoPrimaryButton } from "../../ui/velto_ui/velto_primary_button";
+import { VeltoStatusBadge } from "../../ui/velto_ui/velto_status_badge";
 import { EyeToggle } from "./eye_toggle";
 import { LoginField } from "./login_field";
 import type { LoginFormState } from "./use_login_form";

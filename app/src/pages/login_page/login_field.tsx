@@ -3,7 +3,8 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from "react-nativ
 import { HelperText, TextInput } from "react-native-paper";
 
 import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
-import { fieldIcon, type VeltoIconName } from "../../ui/velto_ui";
+import { fieldIcon } from "../../ui/velto_ui/field_icon";
+import type { VeltoIconName } from "../../ui/velto_ui/icon_name";
 
 const _fieldFocused = veltoTokens.input.border.focused;
 const _fieldEnabled = veltoTokens.input.border.enabled;

@@ -1,12 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useRef, useState } from "react";
 import { Keyboard, type TextInput as NativeTextInput } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { errorText } from "../../lib/error_text";
 import { finishAutofill } from "../../platform/autofill";
-import type { VeltoRoutes } from "../../navigation";
+import type { VeltoStackNavigation } from "../../navigation";
 import { useMounted } from "../../lib/use_mounted";
 
 export interface LoginFieldErrors {
@@ -24,7 +23,7 @@ function _validate(identifier: string, password: string): LoginFieldErrors {
 
 /** What the sign-in form holds and does: its fields, their messages, the submit and its failure. */
 export function useLoginForm() {
-  const navigation = useNavigation<NativeStackNavigationProp<VeltoRoutes>>();
+  const navigation = useNavigation<VeltoStackNavigation>();
   const mounted = useMounted();
   const passwordRef = useRef<NativeTextInput>(null);
   const submittingRef = useRef(false);
