@@ -19,7 +19,10 @@ const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
 
 function _css(): string {
   return [
-    `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0; }`,
+    // Sized by its parent and its own height, never by what it holds: the browser lays out and
+    // paints a keystroke inside the field alone.
+    `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0;` +
+      ` contain: strict; }`,
     `.velto-search-input { display: block; box-sizing: border-box; width: 100%; height: ${_height}px; margin: 0;` +
       ` padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
       ` appearance: none; color: ${veltoPalette.navy}; caret-color: ${veltoPalette.navy};` +

@@ -13,7 +13,9 @@ export const usedColor = 0xff6b7c99;
 
 /**
  * The card of one sold code; an available code's card opens its QR code. Memoised: a keystroke in the
- * search draws again only the cards whose row changed.
+ * search draws again only the cards whose row changed. A used and an available code's card are the
+ * same tree of views, what one of them lacks hidden: a card that shows another code is updated in
+ * place, never built again.
  */
 export const VoucherCard = memo(function VoucherCard({
   row,
@@ -69,18 +71,11 @@ export const VoucherCard = memo(function VoucherCard({
         <View style={styles.divider} />
         <Text style={styles.meta}>{meta}</Text>
         <Text style={[styles.client, used ? styles.clientUsed : styles.clientAvailable]}>{clientLine}</Text>
-        {secondary !== "" ? <Text style={styles.secondary}>{secondary}</Text> : null}
-        {!used ? (
-          <View style={styles.link}>
-            <Text style={styles.linkText}>Afficher le QR code</Text>
-            <MaterialCommunityIcons
-              name="arrow-right"
-              size={16}
-              color={veltoPalette.primaryBlue}
-              aria-hidden
-            />
-          </View>
-        ) : null}
+        <Text style={[styles.secondary, secondary === "" ? styles.hidden : null]}>{secondary}</Text>
+        <View style={[styles.link, used ? styles.hidden : null]}>
+          <Text style={styles.linkText}>Afficher le QR code</Text>
+          <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
+        </View>
       </VeltoListCard>
     </View>
   );
@@ -116,5 +111,6 @@ const styles = StyleSheet.create({
   clientAvailable: { color: veltoPalette.primaryBlue },
   secondary: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.small, fontStyle: "italic" },
   link: { marginTop: veltoSpace.md, flexDirection: "row", alignItems: "center", gap: veltoSpace.xxs },
+  hidden: { display: "none" },
   linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
 });
