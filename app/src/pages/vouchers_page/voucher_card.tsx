@@ -25,7 +25,7 @@ export const VoucherCard = memo(function VoucherCard({
   onShowQr: (row: JsonObject) => void;
 }) {
   const used = isUsed(row);
-  const color = used ? usedColor : availableColor;
+  const pieces = used ? _usedPieces : _availablePieces;
   const code = row["code"] == null ? "???" : memberText(row, "code");
   const forfait = memberText(row, "forfait");
   const site = memberText(row, "site");
@@ -45,15 +45,7 @@ export const VoucherCard = memo(function VoucherCard({
         onTap={used ? undefined : () => onShowQr(row)}
       >
         <View style={styles.top}>
-          <View
-            style={[
-              styles.tile,
-              { backgroundColor: argb(withAlpha(color, 0.14)), borderColor: argb(withAlpha(color, 0.32)) },
-            ]}
-            aria-hidden
-          >
-            <MaterialCommunityIcons name={used ? "check" : "qrcode"} size={22} color={argb(color)} />
-          </View>
+          {pieces.tile}
           <View style={styles.titles}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.code, used ? styles.codeUsed : null]}>
               {code}
@@ -62,20 +54,13 @@ export const VoucherCard = memo(function VoucherCard({
               {forfait !== "" ? forfait : "Forfait non renseigné"}
             </Text>
           </View>
-          <VeltoStatusBadge
-            label={used ? "Utilisé" : "Disponible"}
-            color={color}
-            icon={used ? "check-circle" : "lightning-bolt"}
-          />
+          {pieces.badge}
         </View>
         <View style={styles.divider} />
         <Text style={styles.meta}>{meta}</Text>
         <Text style={[styles.client, used ? styles.clientUsed : styles.clientAvailable]}>{clientLine}</Text>
         <Text style={[styles.secondary, secondary === "" ? styles.hidden : null]}>{secondary}</Text>
-        <View style={[styles.link, used ? styles.hidden : null]}>
-          <Text style={styles.linkText}>Afficher le QR code</Text>
-          <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
-        </View>
+        {pieces.link}
       </VeltoListCard>
     </View>
   );
@@ -83,6 +68,14 @@ export const VoucherCard = memo(function VoucherCard({
 
 const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
+  tileUsed: {
+    backgroundColor: argb(withAlpha(usedColor, 0.14)),
+    borderColor: argb(withAlpha(usedColor, 0.32)),
+  },
+  tileAvailable: {
+    backgroundColor: argb(withAlpha(availableColor, 0.14)),
+    borderColor: argb(withAlpha(availableColor, 0.32)),
+  },
   tile: {
     width: 44,
     height: 44,
@@ -114,3 +107,32 @@ const styles = StyleSheet.create({
   hidden: { display: "none" },
   linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
 });
+
+// What depends only on the code's state, built once: a card that shows another code in the same
+// state leaves these as they are.
+function _statePieces(used: boolean) {
+  const color = used ? usedColor : availableColor;
+  return {
+    tile: (
+      <View style={[styles.tile, used ? styles.tileUsed : styles.tileAvailable]} aria-hidden>
+        <MaterialCommunityIcons name={used ? "check" : "qrcode"} size={22} color={argb(color)} />
+      </View>
+    ),
+    badge: (
+      <VeltoStatusBadge
+        label={used ? "Utilisé" : "Disponible"}
+        color={color}
+        icon={used ? "check-circle" : "lightning-bolt"}
+      />
+    ),
+    link: (
+      <View style={[styles.link, used ? styles.hidden : null]}>
+        <Text style={styles.linkText}>Afficher le QR code</Text>
+        <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
+      </View>
+    ),
+  };
+}
+
+const _usedPieces = _statePieces(true);
+const _availablePieces = _statePieces(false);
