@@ -8,6 +8,8 @@ import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from ".
 import { VeltoListCard, VeltoStatusBadge } from "../../ui/velto_ui";
 import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
+const _cardMargin = { bottom: veltoSpace.md };
+
 export const availableColor = 0xff21cfa7;
 export const usedColor = 0xff6b7c99;
 
@@ -39,7 +41,7 @@ export const VoucherCard = memo(function VoucherCard({
   return (
     <View testID="voucher-card">
       <VeltoListCard
-        margin={{ bottom: veltoSpace.md }}
+        margin={_cardMargin}
         padding={veltoSpace.lg}
         highlighted={!used}
         onTap={used ? undefined : () => onShowQr(row)}

@@ -1,4 +1,12 @@
-import { memo, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from "react";
+import {
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
@@ -67,8 +75,10 @@ export const VeltoListCard = memo(function VeltoListCard({
   const touchedAt = useRef(-Infinity);
   const interactive = onTap != null;
   const active = interactive && activeState;
-  const look = highlighted ? listCardLook.highlighted : listCardLook.plain;
-  const shadows = highlighted ? _shadows.highlighted : _shadows.plain;
+  const look = highlighted ? _looks.highlighted : _looks.plain;
+  // Kept while the insets stay: the same style objects are resolved once, not on every render.
+  const frame = useMemo(() => marginStyle(margin), [margin]);
+  const inner = useMemo(() => paddingStyle(padding), [padding]);
 
   const _hover = (value: boolean) => {
     if (interactive && performance.now() - touchedAt.current > _touchEcho) setActiveState(value);
@@ -88,16 +98,10 @@ export const VeltoListCard = memo(function VeltoListCard({
   };
 
   return (
-    <View style={[marginStyle(margin), styles.frame, _liftTransition, active ? styles.lifted : null]}>
+    <View style={[frame, styles.frame, _liftTransition, active ? styles.lifted : null]}>
       {/* The resting and the lifted shadow, cross-faded. */}
-      <View
-        style={[styles.shadow, _fadeTransition, { boxShadow: shadows.rest, opacity: active ? 0 : 1 }]}
-        aria-hidden
-      />
-      <View
-        style={[styles.shadow, _fadeTransition, { boxShadow: shadows.active, opacity: active ? 1 : 0 }]}
-        aria-hidden
-      />
+      <View style={[styles.shadow, _fadeTransition, look.rest, active ? styles.faded : null]} aria-hidden />
+      <View style={[styles.shadow, _fadeTransition, look.lifted, active ? null : styles.faded]} aria-hidden />
       <_WebView
         role={interactive ? "button" : undefined}
         focusable={interactive}
@@ -112,14 +116,28 @@ export const VeltoListCard = memo(function VeltoListCard({
         style={[styles.card, interactive ? styles.pointer : null]}
       >
         <ListCardDecoration highlighted={highlighted} />
-        <View style={[styles.border, { borderColor: look.border }]} aria-hidden />
-        <View style={[styles.content, paddingStyle(padding)]}>{children}</View>
+        <View style={[styles.border, look.border]} aria-hidden />
+        <View style={[styles.content, inner]}>{children}</View>
       </_WebView>
     </View>
   );
 });
 
+const _looks = {
+  plain: StyleSheet.create({
+    rest: { boxShadow: _shadows.plain.rest },
+    lifted: { boxShadow: _shadows.plain.active },
+    border: { borderColor: listCardLook.plain.border },
+  }),
+  highlighted: StyleSheet.create({
+    rest: { boxShadow: _shadows.highlighted.rest },
+    lifted: { boxShadow: _shadows.highlighted.active },
+    border: { borderColor: listCardLook.highlighted.border },
+  }),
+};
+
 const styles = StyleSheet.create({
+  faded: { opacity: 0 },
   frame: { borderRadius: _radius },
   lifted: { transform: [{ scale: 1.008 }] },
   shadow: { ...StyleSheet.absoluteFill, borderRadius: _radius, pointerEvents: "none" },
