@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { memo, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import { useTheme } from "react-native-paper";
 
 import type { Observable } from "../../lib/observable";
@@ -75,6 +75,19 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     setFilled(next !== "");
     search.set(next);
   };
+  // Heard from the field itself rather than through React's input event, after which React puts
+  // back the name and type of a field it takes for a controlled one: that rewrites two of the
+  // field's attributes on every keystroke.
+  useEffect(() => {
+    const input = field.current;
+    if (input == null) return;
+    const follow = () => {
+      setFilled(input.value !== "");
+      search.set(input.value);
+    };
+    input.addEventListener("input", follow);
+    return () => input.removeEventListener("input", follow);
+  }, [search]);
   // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
   const _focusField = (event: MouseEvent) => {
     event.preventDefault();
@@ -90,7 +103,6 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
           className={filled ? "velto-search-input filled" : "velto-search-input"}
           style={font}
           defaultValue={initial}
-          onInput={(event: FormEvent<HTMLInputElement>) => _change(event.currentTarget.value)}
           placeholder="Code, client, forfait ou site"
           aria-label="Rechercher un code"
           enterKeyHint="search"
