@@ -104,7 +104,8 @@ export const VeltoListCard = memo(function VeltoListCard({
       <View style={[styles.shadow, _fadeTransition, look.lifted, active ? null : styles.faded]} aria-hidden />
       <_WebView
         role={interactive ? "button" : undefined}
-        focusable={interactive}
+        // Not focusable at all when it cannot be pressed (a false one would still take a click's focus).
+        focusable={interactive ? true : undefined}
         onClick={onTap}
         onKeyDown={_keyDown}
         onKeyUp={_keyUp}
