@@ -129,7 +129,8 @@ function _statePieces(used: boolean) {
     ),
     link: (
       <View style={[styles.link, used ? styles.hidden : null]}>
-        <Text style={styles.linkText}>Afficher le QR code</Text>
+        {/* No text at all on a used code's card, where the link is hidden: the page holds none to find. */}
+        <Text style={styles.linkText}>{used ? "" : "Afficher le QR code"}</Text>
         <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
       </View>
     ),
