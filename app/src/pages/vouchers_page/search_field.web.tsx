@@ -75,9 +75,8 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     setFilled(next !== "");
     search.set(next);
   };
-  // Heard from the field itself rather than through React's input event, after which React puts
-  // back the name and type of a field it takes for a controlled one: that rewrites two of the
-  // field's attributes on every keystroke.
+  // Heard from the field itself: the field is the browser's, and a keystroke goes through no React
+  // event handler on its way to the search.
   useEffect(() => {
     const input = field.current;
     if (input == null) return;
