@@ -9,7 +9,7 @@ import {
   type MutableRefObject,
   type ReactElement,
 } from "react";
-import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { isJsonObject, type JsonObject, type JsonValue } from "../../lib/json";
@@ -23,6 +23,7 @@ import {
   VeltoSectionTitle,
   VeltoSurface,
 } from "../../ui/velto_ui";
+import { CodesList } from "./codes_list";
 import { FilterChip, SiteField, SiteMenu, TooltipIconButton, type MenuPoint } from "./filter_controls";
 import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
@@ -42,8 +43,8 @@ function _openQr(row: JsonObject) {
   void showVoucherQr(row);
 }
 
-function _renderCard({ item }: { item: JsonObject }) {
-  return <VoucherCard row={item} onShowQr={_openQr} />;
+function _renderCard(row: JsonObject) {
+  return <VoucherCard row={row} onShowQr={_openQr} />;
 }
 
 // The pieces of the list's header, memoised: a keystroke draws the search field at once, and the
@@ -114,9 +115,6 @@ const _Filters = memo(function _Filters({
   );
 });
 
-/** Room under the list for the floating tab bar. */
-const _bottomRoom = 120;
-
 function _readSites(): string[] {
   try {
     return partnerSites(ApiClient.instance.user);
@@ -184,9 +182,6 @@ const _SearchResults = memo(function SearchResults({
   useEffect(() => {
     shownRef.current = cards;
   }, [shownRef, cards]);
-  // A card is keyed by its place in the results: as the search changes, the cards on screen are
-  // the same views showing other codes, updated in place rather than taken down and built again.
-  const keyOf = useCallback((_row: JsonObject, index: number) => String(index), []);
 
   const n = filtered.length;
   const none = n === 0;
@@ -227,24 +222,9 @@ const _SearchResults = memo(function SearchResults({
 
   return useMemo(
     () => (
-      <FlatList<JsonObject>
-        data={cards}
-        keyExtractor={keyOf}
-        renderItem={_renderCard}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical
-        // What is on screen and half a screen's worth on either side: at 10 000 codes a keystroke
-        // draws a handful of cards, not hundreds.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={2}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      />
+      <CodesList cards={cards} renderCard={_renderCard} header={header} empty={empty} onRefresh={onRefresh} />
     ),
-    [cards, keyOf, header, empty, onRefresh],
+    [cards, header, empty, onRefresh],
   );
 });
 
@@ -360,12 +340,6 @@ export function VouchersPage() {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    paddingHorizontal: veltoSpace.mdPlus,
-    paddingTop: veltoSpace.smPlus,
-    paddingBottom: _bottomRoom,
-    flexGrow: 1,
-  },
   sectionGap: { marginBottom: veltoSpace.mdPlus },
   chips: { marginTop: veltoSpace.mdPlus, flexDirection: "row", flexWrap: "wrap", gap: veltoSpace.sm },
   listTitle: { marginBottom: veltoSpace.md, marginHorizontal: veltoSpace.xxs },

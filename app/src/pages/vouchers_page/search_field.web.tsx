@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { memo, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import { useTheme } from "react-native-paper";
 
 import type { Observable } from "../../lib/observable";
@@ -19,7 +19,12 @@ const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
 
 function _css(): string {
   return [
-    `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0; }`,
+    // The field is sized by its frame and its own height, never by what it holds, and its frame is
+    // a plain block (a flex item is laid out again with its parent): the browser lays out and paints
+    // a keystroke inside the field alone.
+    `.velto-search-frame { display: block; }`,
+    `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0;` +
+      ` contain: strict; }`,
     `.velto-search-input { display: block; box-sizing: border-box; width: 100%; height: ${_height}px; margin: 0;` +
       ` padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
       ` appearance: none; color: ${veltoPalette.navy}; caret-color: ${veltoPalette.navy};` +
@@ -70,6 +75,18 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     setFilled(next !== "");
     search.set(next);
   };
+  // Heard from the field itself: the field is the browser's, and a keystroke goes through no React
+  // event handler on its way to the search.
+  useEffect(() => {
+    const input = field.current;
+    if (input == null) return;
+    const follow = () => {
+      setFilled(input.value !== "");
+      search.set(input.value);
+    };
+    input.addEventListener("input", follow);
+    return () => input.removeEventListener("input", follow);
+  }, [search]);
   // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
   const _focusField = (event: MouseEvent) => {
     event.preventDefault();
@@ -77,46 +94,47 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
   };
 
   return (
-    <div className="velto-search">
-      <input
-        ref={field}
-        type="text"
-        className={filled ? "velto-search-input filled" : "velto-search-input"}
-        style={font}
-        defaultValue={initial}
-        onInput={(event: FormEvent<HTMLInputElement>) => _change(event.currentTarget.value)}
-        placeholder="Code, client, forfait ou site"
-        aria-label="Rechercher un code"
-        enterKeyHint="search"
-        autoComplete="on"
-        autoCorrect="off"
-        autoCapitalize="none"
-        spellCheck={false}
-        dir="auto"
-      />
-      <div className="velto-search-outline" aria-hidden />
-      <div className="velto-search-icon lead" aria-hidden onMouseDown={_focusField}>
-        <MaterialCommunityIcons name="magnify" size={24} color={_input.icon} aria-hidden />
+    <div className="velto-search-frame">
+      <div className="velto-search">
+        <input
+          ref={field}
+          type="text"
+          className={filled ? "velto-search-input filled" : "velto-search-input"}
+          style={font}
+          defaultValue={initial}
+          placeholder="Code, client, forfait ou site"
+          aria-label="Rechercher un code"
+          enterKeyHint="search"
+          autoComplete="on"
+          autoCorrect="off"
+          autoCapitalize="none"
+          spellCheck={false}
+          dir="auto"
+        />
+        <div className="velto-search-outline" aria-hidden />
+        <div className="velto-search-icon lead" aria-hidden onMouseDown={_focusField}>
+          <MaterialCommunityIcons name="magnify" size={24} color={_input.icon} aria-hidden />
+        </div>
+        {filled ? (
+          <button
+            type="button"
+            className="velto-search-icon clear"
+            aria-label="Effacer"
+            // A tap leaves the caret in the field; from the keyboard, the field takes the focus of
+            // the button that goes away with the text.
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              const input = field.current;
+              if (input == null) return;
+              input.value = "";
+              if (document.activeElement !== input) input.focus();
+              _change("");
+            }}
+          >
+            <MaterialCommunityIcons name="close" size={24} color={_input.icon} aria-hidden />
+          </button>
+        ) : null}
       </div>
-      {filled ? (
-        <button
-          type="button"
-          className="velto-search-icon clear"
-          aria-label="Effacer"
-          // A tap leaves the caret in the field; from the keyboard, the field takes the focus of
-          // the button that goes away with the text.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => {
-            const input = field.current;
-            if (input == null) return;
-            input.value = "";
-            if (document.activeElement !== input) input.focus();
-            _change("");
-          }}
-        >
-          <MaterialCommunityIcons name="close" size={24} color={_input.icon} aria-hidden />
-        </button>
-      ) : null}
     </div>
   );
 });

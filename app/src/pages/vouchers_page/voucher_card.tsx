@@ -8,12 +8,16 @@ import { veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from ".
 import { VeltoListCard, VeltoStatusBadge } from "../../ui/velto_ui";
 import { clientParts, creationDate, isUsed, memberText, usageDate } from "./voucher_rows";
 
+const _cardMargin = { bottom: veltoSpace.md };
+
 export const availableColor = 0xff21cfa7;
 export const usedColor = 0xff6b7c99;
 
 /**
  * The card of one sold code; an available code's card opens its QR code. Memoised: a keystroke in the
- * search draws again only the cards whose row changed.
+ * search draws again only the cards whose row changed. A used and an available code's card are the
+ * same tree of views, what one of them lacks hidden: a card that shows another code is updated in
+ * place, never built again.
  */
 export const VoucherCard = memo(function VoucherCard({
   row,
@@ -23,7 +27,7 @@ export const VoucherCard = memo(function VoucherCard({
   onShowQr: (row: JsonObject) => void;
 }) {
   const used = isUsed(row);
-  const color = used ? usedColor : availableColor;
+  const pieces = used ? _usedPieces : _availablePieces;
   const code = row["code"] == null ? "???" : memberText(row, "code");
   const forfait = memberText(row, "forfait");
   const site = memberText(row, "site");
@@ -37,21 +41,13 @@ export const VoucherCard = memo(function VoucherCard({
   return (
     <View testID="voucher-card">
       <VeltoListCard
-        margin={{ bottom: veltoSpace.md }}
+        margin={_cardMargin}
         padding={veltoSpace.lg}
         highlighted={!used}
         onTap={used ? undefined : () => onShowQr(row)}
       >
         <View style={styles.top}>
-          <View
-            style={[
-              styles.tile,
-              { backgroundColor: argb(withAlpha(color, 0.14)), borderColor: argb(withAlpha(color, 0.32)) },
-            ]}
-            aria-hidden
-          >
-            <MaterialCommunityIcons name={used ? "check" : "qrcode"} size={22} color={argb(color)} />
-          </View>
+          {pieces.tile}
           <View style={styles.titles}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.code, used ? styles.codeUsed : null]}>
               {code}
@@ -60,27 +56,13 @@ export const VoucherCard = memo(function VoucherCard({
               {forfait !== "" ? forfait : "Forfait non renseigné"}
             </Text>
           </View>
-          <VeltoStatusBadge
-            label={used ? "Utilisé" : "Disponible"}
-            color={color}
-            icon={used ? "check-circle" : "lightning-bolt"}
-          />
+          {pieces.badge}
         </View>
         <View style={styles.divider} />
         <Text style={styles.meta}>{meta}</Text>
         <Text style={[styles.client, used ? styles.clientUsed : styles.clientAvailable]}>{clientLine}</Text>
-        {secondary !== "" ? <Text style={styles.secondary}>{secondary}</Text> : null}
-        {!used ? (
-          <View style={styles.link}>
-            <Text style={styles.linkText}>Afficher le QR code</Text>
-            <MaterialCommunityIcons
-              name="arrow-right"
-              size={16}
-              color={veltoPalette.primaryBlue}
-              aria-hidden
-            />
-          </View>
-        ) : null}
+        <Text style={[styles.secondary, secondary === "" ? styles.hidden : null]}>{secondary}</Text>
+        {pieces.link}
       </VeltoListCard>
     </View>
   );
@@ -88,6 +70,14 @@ export const VoucherCard = memo(function VoucherCard({
 
 const styles = StyleSheet.create({
   top: { flexDirection: "row", alignItems: "center", gap: veltoSpace.md },
+  tileUsed: {
+    backgroundColor: argb(withAlpha(usedColor, 0.14)),
+    borderColor: argb(withAlpha(usedColor, 0.32)),
+  },
+  tileAvailable: {
+    backgroundColor: argb(withAlpha(availableColor, 0.14)),
+    borderColor: argb(withAlpha(availableColor, 0.32)),
+  },
   tile: {
     width: 44,
     height: 44,
@@ -116,5 +106,36 @@ const styles = StyleSheet.create({
   clientAvailable: { color: veltoPalette.primaryBlue },
   secondary: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.small, fontStyle: "italic" },
   link: { marginTop: veltoSpace.md, flexDirection: "row", alignItems: "center", gap: veltoSpace.xxs },
+  hidden: { display: "none" },
   linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
 });
+
+// What depends only on the code's state, built once: a card that shows another code in the same
+// state leaves these as they are.
+function _statePieces(used: boolean) {
+  const color = used ? usedColor : availableColor;
+  return {
+    tile: (
+      <View style={[styles.tile, used ? styles.tileUsed : styles.tileAvailable]} aria-hidden>
+        <MaterialCommunityIcons name={used ? "check" : "qrcode"} size={22} color={argb(color)} />
+      </View>
+    ),
+    badge: (
+      <VeltoStatusBadge
+        label={used ? "Utilisé" : "Disponible"}
+        color={color}
+        icon={used ? "check-circle" : "lightning-bolt"}
+      />
+    ),
+    link: (
+      <View style={[styles.link, used ? styles.hidden : null]}>
+        {/* No text at all on a used code's card, where the link is hidden: the page holds none to find. */}
+        <Text style={styles.linkText}>{used ? "" : "Afficher le QR code"}</Text>
+        <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
+      </View>
+    ),
+  };
+}
+
+const _usedPieces = _statePieces(true);
+const _availablePieces = _statePieces(false);

@@ -38,19 +38,7 @@ export function VeltoHero({
 }) {
   return (
     <View style={[styles.card, marginStyle(margin), style]}>
-      <View style={[StyleSheet.absoluteFill, styles.clip]} aria-hidden>
-        <LinearGradient
-          colors={_background}
-          locations={_stops}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        <RadialGlow size={190} from={argb(0x7049e9ff)} to={argb(0x0049e9ff)} style={styles.glow} />
-        <VeltoGlossSweep />
-        <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.44} />
-        <View style={[StyleSheet.absoluteFill, styles.border]} />
-      </View>
+      {_decoration}
       <View style={styles.content}>
         <View style={styles.column}>
           <View style={styles.eyebrowRow}>
@@ -133,3 +121,20 @@ const styles = StyleSheet.create({
   disc: { width: 64, height: 64, borderRadius: 32 },
   discFill: { borderRadius: 31 },
 });
+
+// The same for every header: a header whose texts change (a count, say) leaves it as it is.
+const _decoration = (
+  <View style={[StyleSheet.absoluteFill, styles.clip]} aria-hidden>
+    <LinearGradient
+      colors={_background}
+      locations={_stops}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+    <RadialGlow size={190} from={argb(0x7049e9ff)} to={argb(0x0049e9ff)} style={styles.glow} />
+    <VeltoGlossSweep />
+    <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.44} />
+    <View style={[StyleSheet.absoluteFill, styles.border]} />
+  </View>
+);

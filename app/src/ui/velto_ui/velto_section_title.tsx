@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
@@ -23,15 +23,7 @@ export function VeltoSectionTitle({
 }) {
   return (
     <View style={[styles.row, style]}>
-      <View style={styles.tile} aria-hidden>
-        <LinearGradient
-          colors={[veltoPalette.white, argb(0xffdde9ff)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[StyleSheet.absoluteFill, styles.tileFill]}
-        />
-        <MaterialCommunityIcons name={icon} size={20} color={veltoPalette.primaryBlue} />
-      </View>
+      <_Tile icon={icon} />
       <View style={styles.texts}>
         <Text role="heading" style={styles.title}>
           {title}
@@ -42,6 +34,23 @@ export function VeltoSectionTitle({
     </View>
   );
 }
+
+// Memoised: a heading whose subtitle changes (a count, say) leaves its tile as it is.
+const _Tile = memo(function _Tile({ icon }: { icon: VeltoIconName }) {
+  return (
+    <View style={styles.tile} aria-hidden>
+      <LinearGradient
+        colors={_tileColors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.tileFill]}
+      />
+      <MaterialCommunityIcons name={icon} size={20} color={veltoPalette.primaryBlue} />
+    </View>
+  );
+});
+
+const _tileColors = [veltoPalette.white, argb(0xffdde9ff)] as const;
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start" },

@@ -1,0 +1,266 @@
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+
+import type { JsonObject } from "../../lib/json";
+import type { CodesListProps } from "./codes_list_props";
+import { codesListContent } from "./codes_list_look";
+
+/** A card's height until one is measured. */
+const _typicalCard = 210;
+/** Cards kept beyond each edge of the screen, so that a scroll rarely shows a card being drawn. */
+const _beyond = 2;
+
+/** The part of the scrolled content that lies on screen, in the content's coordinates. */
+interface _View {
+  top: number;
+  height: number;
+}
+
+function _heightOf(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+}
+
+function _widthOf(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+}
+
+/**
+ * The sizes the list is laid out by, as the browser reports them once it has laid the page out:
+ * nothing here reads a size on the way to a frame. Each card's height is kept for its row, so that
+ * the spacers standing for the cards not drawn are as high as those cards were.
+ */
+class _ListSizes {
+  private heights = new WeakMap<JsonObject, number>();
+  private typical = _typicalCard;
+  private measured = 0;
+  private width = 0;
+  private scrollBox: Element | null = null;
+  private headerBox: Element | null = null;
+  /** Each card box's place in the list, and the height the box was last reported at. */
+  private places = new Map<Element, number>();
+  private boxHeights = new Map<Element, number>();
+  private cards: readonly JsonObject[] = [];
+  private view: _View = { top: 0, height: 0 };
+  private window: _Window = { first: 0, end: 0 };
+  readonly observer: ResizeObserver | null;
+  /** Where the first card starts in the content. */
+  cardsTop = 0;
+
+  constructor(
+    private readonly onViewHeight: (height: number) => void,
+    private readonly onChange: () => void,
+  ) {
+    this.observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver((entries) => this.report(entries));
+  }
+
+  heightOf(row: JsonObject): number {
+    return this.heights.get(row) ?? this.typical;
+  }
+
+  watchScroll(scrollBox: Element, headerBox: Element) {
+    this.scrollBox = scrollBox;
+    this.headerBox = headerBox;
+    this.observer?.observe(scrollBox);
+    this.observer?.observe(headerBox);
+  }
+
+  watchCard(box: Element, place: number) {
+    this.places.set(box, place);
+    this.observer?.observe(box);
+  }
+
+  forgetCard(box: Element) {
+    this.observer?.unobserve(box);
+    this.places.delete(box);
+    this.boxHeights.delete(box);
+  }
+
+  /**
+   * After a render: the boxes now show the rows of their places. A box whose size does not change
+   * is not reported again, so its new row has the height the box had.
+   */
+  shown(cards: readonly JsonObject[], view: _View, window: _Window) {
+    this.cards = cards;
+    this.view = view;
+    this.window = window;
+    this.places.forEach((place, box) => {
+      const row = cards[place];
+      const height = this.boxHeights.get(box);
+      if (row != null && height != null && !this.heights.has(row)) this.heights.set(row, height);
+    });
+  }
+
+  unwatchScroll() {
+    if (this.scrollBox != null) this.observer?.unobserve(this.scrollBox);
+    if (this.headerBox != null) this.observer?.unobserve(this.headerBox);
+    this.scrollBox = null;
+    this.headerBox = null;
+  }
+
+  private report(entries: readonly ResizeObserverEntry[]) {
+    let changed = false;
+    for (const entry of entries) {
+      const box = entry.target;
+      const height = _heightOf(entry);
+      if (box === this.scrollBox) {
+        const width = _widthOf(entry);
+        if (width !== this.width) {
+          // Cards wrap differently at another width.
+          this.width = width;
+          this.heights = new WeakMap();
+        }
+        this.onViewHeight(height);
+      } else if (box === this.headerBox) {
+        // The header starts below the content's padding.
+        const top = codesListContent.paddingTop + height;
+        if (top !== this.cardsTop) {
+          this.cardsTop = top;
+          changed = true;
+        }
+        continue;
+      } else {
+        const place = this.places.get(box);
+        const row = place == null ? undefined : this.cards[place];
+        if (row == null || height === 0) continue;
+        this.boxHeights.set(box, height);
+        if (this.heights.get(row) === height) continue;
+        changed = true;
+        this.heights.set(row, height);
+        this.measured++;
+        this.typical += (height - this.typical) / Math.min(this.measured, 50);
+      }
+    }
+    // The spacers are drawn again with the next window; a card's new height matters now only when
+    // it changes which cards cover the screen.
+    if (!changed) return;
+    const next = _windowOf(this.cards, this, this.view);
+    if (next.first !== this.window.first || next.end !== this.window.end) this.onChange();
+  }
+}
+
+interface _Window {
+  first: number;
+  end: number;
+}
+
+/** The cards that cover `view`, and `_beyond` more on each side. */
+function _windowOf(cards: readonly JsonObject[], sizes: _ListSizes, view: _View): _Window {
+  const bottom = view.top + view.height;
+  let y = sizes.cardsTop;
+  let first = 0;
+  while (first < cards.length && y + sizes.heightOf(cards[first]) <= view.top) {
+    y += sizes.heightOf(cards[first]);
+    first++;
+  }
+  let end = first;
+  while (end < cards.length && y < bottom) {
+    y += sizes.heightOf(cards[end]);
+    end++;
+  }
+  return { first: Math.max(0, first - _beyond), end: Math.min(cards.length, end + _beyond) };
+}
+
+/**
+ * The codes on the web: the browser's scroll box holding only the cards on screen and a few on
+ * either side, between two spacers standing for the others. The cards stay in their order in the
+ * page, for the keyboard and for screen readers. The browser has no pull-to-refresh: the refresh
+ * control, as the toolkit's own list has it, only wraps the scroll box.
+ */
+export function CodesList({ cards, renderCard, header, empty, onRefresh }: CodesListProps) {
+  const scroll = useRef<ScrollView>(null);
+  const headerBox = useRef<View>(null);
+  const [view, setView] = useState<_View>(() => ({
+    top: 0,
+    height: typeof window === "undefined" ? 800 : window.innerHeight,
+  }));
+  // Drawn again when a size the window depends on changes.
+  const [, setMeasured] = useState(0);
+  const [sizes] = useState(
+    () =>
+      new _ListSizes(
+        (height) => setView((current) => (current.height === height ? current : { ...current, height })),
+        () => setMeasured((n) => n + 1),
+      ),
+  );
+
+  useLayoutEffect(() => {
+    const box = _scrollNode(scroll.current);
+    const top = _node(headerBox.current);
+    if (box == null || top == null) return;
+    sizes.watchScroll(box, top);
+    const follow = () => {
+      const at = box.scrollTop;
+      setView((current) => (current.top === at ? current : { ...current, top: at }));
+    };
+    box.addEventListener("scroll", follow, { passive: true });
+    return () => {
+      box.removeEventListener("scroll", follow);
+      sizes.unwatchScroll();
+    };
+  }, [sizes]);
+
+  const shown = _windowOf(cards, sizes, view);
+  const { first, end } = shown;
+  useLayoutEffect(() => sizes.shown(cards, view, shown));
+
+  let before = 0;
+  for (let i = 0; i < first; i++) before += sizes.heightOf(cards[i]);
+  let after = 0;
+  for (let i = end; i < cards.length; i++) after += sizes.heightOf(cards[i]);
+
+  const boxes: ReactNode[] = [];
+  // A card's box is keyed by its place in the list: a search updates the boxes on screen in place.
+  for (let place = first; place < end; place++) {
+    boxes.push(
+      <_CardBox key={place} place={place} sizes={sizes}>
+        {renderCard(cards[place])}
+      </_CardBox>,
+    );
+  }
+  return (
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <View ref={headerBox}>{header}</View>
+      {cards.length === 0 ? empty : null}
+      {before > 0 ? <View style={{ height: before }} /> : null}
+      {boxes}
+      {after > 0 ? <View style={{ height: after }} /> : null}
+    </ScrollView>
+  );
+}
+
+const _CardBox = memo(function CardBox({
+  place,
+  sizes,
+  children,
+}: {
+  place: number;
+  sizes: _ListSizes;
+  children: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = _node(box.current);
+    if (node == null) return;
+    sizes.watchCard(node, place);
+    return () => sizes.forgetCard(node);
+  }, [place, sizes]);
+  return <View ref={box}>{children}</View>;
+});
+
+/** The element of a view: react-native-web hands it out as the view's instance. */
+function _node(view: View | null): HTMLElement | null {
+  return view as unknown as HTMLElement | null;
+}
+
+function _scrollNode(view: ScrollView | null): HTMLElement | null {
+  return (view?.getScrollableNode() as HTMLElement | undefined) ?? null;
+}
+
+const styles = StyleSheet.create({ content: codesListContent });
