@@ -58,10 +58,11 @@ export function handlePaintMessage(message: PaintWorkerMessage): void {
       return;
     case "paint":
       attached.value = message.value;
-      _paint(attached);
+      _paintSoon(attached);
       return;
     case "detach":
       _canvases.delete(message.id);
+      _due.delete(attached);
       return;
   }
 }
