@@ -26,6 +26,11 @@ interface _Attached {
 }
 
 const _canvases = new Map<number, _Attached>();
+/** Canvases with a value not yet painted, painted together at the next frame. */
+const _due = new Set<_Attached>();
+let _frameAsked = false;
+
+const _frames = globalThis as unknown as { requestAnimationFrame?: (callback: () => void) => number };
 
 function _paint(attached: _Attached): void {
   paintCanvasFrame(
@@ -35,6 +40,29 @@ function _paint(attached: _Attached): void {
     attached.value,
     attached.desynchronized,
   );
+}
+
+function _paintDue(): void {
+  _frameAsked = false;
+  const due = [..._due];
+  _due.clear();
+  for (const attached of due) _paint(attached);
+}
+
+/**
+ * Paints at the worker's next animation frame, so that its canvases change in step with the
+ * page's frames (one painting per display frame, however many values arrived), or at once where
+ * the worker has no frames.
+ */
+function _paintSoon(attached: _Attached): void {
+  if (_frames.requestAnimationFrame == null) {
+    _paint(attached);
+    return;
+  }
+  _due.add(attached);
+  if (_frameAsked) return;
+  _frameAsked = true;
+  _frames.requestAnimationFrame(_paintDue);
 }
 
 /** What the worker does with one message from the page. */

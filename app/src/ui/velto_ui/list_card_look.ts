@@ -19,3 +19,20 @@ export const listCardLook = {
 
 /** Where the constellation's satellite stands on every card. */
 export const listCardPhase = 0.22;
+
+/** The list card's corner radius. */
+export const listCardRadius = 24;
+
+const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
+
+/** The list card's shadows, resting and lifted (pressed or hovered), for each state. */
+export const listCardShadows = {
+  plain: {
+    rest: `0px 10px 24px 0px ${listCardLook.plain.shadow}, ${_glow}`,
+    active: `0px 14px 34px 0px ${listCardLook.plain.shadow}, ${_glow}`,
+  },
+  highlighted: {
+    rest: `0px 10px 24px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
+    active: `0px 14px 34px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
+  },
+};

@@ -1,25 +1,10 @@
 import { memo, useState, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { argb, withAlpha } from "../painters/colors";
-import { veltoColors, veltoTokens } from "../theme";
+import { veltoTokens } from "../theme";
 import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
 import { ListCardDecoration } from "./list_card_decoration";
-import { listCardLook } from "./list_card_look";
-
-const _radius = 24;
-const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
-
-const _shadows = {
-  plain: {
-    rest: `0px 10px 24px 0px ${listCardLook.plain.shadow}, ${_glow}`,
-    active: `0px 14px 34px 0px ${listCardLook.plain.shadow}, ${_glow}`,
-  },
-  highlighted: {
-    rest: `0px 10px 24px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
-    active: `0px 14px 34px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
-  },
-};
+import { listCardLook, listCardRadius, listCardShadows } from "./list_card_look";
 
 // The browser eases the lift itself; on Android the card takes its pose at once. Only the scale and
 // the shadows' opacities are eased: a card that shows another code (a list updated in place) takes its
@@ -51,7 +36,7 @@ export const VeltoListCard = memo(function VeltoListCard({
   const interactive = onTap != null;
   const active = interactive && activeState;
   const look = highlighted ? listCardLook.highlighted : listCardLook.plain;
-  const shadows = highlighted ? _shadows.highlighted : _shadows.plain;
+  const shadows = highlighted ? listCardShadows.highlighted : listCardShadows.plain;
 
   const layers = (
     <>
@@ -92,11 +77,11 @@ export const VeltoListCard = memo(function VeltoListCard({
 });
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: _radius },
+  frame: { borderRadius: listCardRadius },
   lifted: { transform: [{ scale: 1.008 }] },
-  shadow: { ...StyleSheet.absoluteFill, borderRadius: _radius, pointerEvents: "none" },
-  card: { borderRadius: _radius, overflow: "hidden", flexGrow: 1 },
+  shadow: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, pointerEvents: "none" },
+  card: { borderRadius: listCardRadius, overflow: "hidden", flexGrow: 1 },
   pointer: { cursor: "pointer" },
-  border: { ...StyleSheet.absoluteFill, borderRadius: _radius, borderWidth: 1, pointerEvents: "none" },
+  border: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, borderWidth: 1, pointerEvents: "none" },
   content: { flexGrow: 1 },
 });

@@ -9,25 +9,9 @@ import {
 } from "react";
 import { StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
 
-import { argb, withAlpha } from "../painters/colors";
-import { veltoColors } from "../theme";
 import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
 import { ListCardDecoration } from "./list_card_decoration";
-import { listCardLook } from "./list_card_look";
-
-const _radius = 24;
-const _glow = `0px 0px 18px 0px ${argb(withAlpha(veltoColors.cyan, 0.07))}`;
-
-const _shadows = {
-  plain: {
-    rest: `0px 10px 24px 0px ${listCardLook.plain.shadow}, ${_glow}`,
-    active: `0px 14px 34px 0px ${listCardLook.plain.shadow}, ${_glow}`,
-  },
-  highlighted: {
-    rest: `0px 10px 24px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
-    active: `0px 14px 34px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
-  },
-};
+import { listCardLook, listCardRadius, listCardShadows } from "./list_card_look";
 
 // Only the scale and the shadows' opacities are eased: a card that shows another code (a list
 // updated in place) takes its new look at once, and the lift runs in the compositor, with no
@@ -126,25 +110,25 @@ export const VeltoListCard = memo(function VeltoListCard({
 
 const _looks = {
   plain: StyleSheet.create({
-    rest: { boxShadow: _shadows.plain.rest },
-    lifted: { boxShadow: _shadows.plain.active },
+    rest: { boxShadow: listCardShadows.plain.rest },
+    lifted: { boxShadow: listCardShadows.plain.active },
     border: { borderColor: listCardLook.plain.border },
   }),
   highlighted: StyleSheet.create({
-    rest: { boxShadow: _shadows.highlighted.rest },
-    lifted: { boxShadow: _shadows.highlighted.active },
+    rest: { boxShadow: listCardShadows.highlighted.rest },
+    lifted: { boxShadow: listCardShadows.highlighted.active },
     border: { borderColor: listCardLook.highlighted.border },
   }),
 };
 
 const styles = StyleSheet.create({
   faded: { opacity: 0 },
-  frame: { borderRadius: _radius },
+  frame: { borderRadius: listCardRadius },
   lifted: { transform: [{ scale: 1.008 }] },
-  shadow: { ...StyleSheet.absoluteFill, borderRadius: _radius, pointerEvents: "none" },
-  card: { borderRadius: _radius, overflow: "hidden", flexGrow: 1 },
+  shadow: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, pointerEvents: "none" },
+  card: { borderRadius: listCardRadius, overflow: "hidden", flexGrow: 1 },
   // What the toolkit's pressable gives a card that can be pressed.
   pointer: { cursor: "pointer", touchAction: "manipulation" } as ViewStyle,
-  border: { ...StyleSheet.absoluteFill, borderRadius: _radius, borderWidth: 1, pointerEvents: "none" },
+  border: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, borderWidth: 1, pointerEvents: "none" },
   content: { flexGrow: 1 },
 });
