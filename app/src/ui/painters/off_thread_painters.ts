@@ -23,14 +23,14 @@ export type OffThreadPainter =
   { name: "backgroundNetwork" } | { name: "glossSweep" } | { name: "nadixLogo"; tint: number | null };
 
 /** The painter a name stands for, in the page or in the worker alike. */
-export function offThreadPainter(spec: OffThreadPainter): Painter {
-  switch (spec.name) {
+export function offThreadPainter(named: OffThreadPainter): Painter {
+  switch (named.name) {
     case "backgroundNetwork":
       return paintBackgroundNetwork;
     case "glossSweep":
       return paintGlossSweep;
     case "nadixLogo": {
-      const { tint } = spec;
+      const { tint } = named;
       return (canvas, width, height, progress) => paintNadixLogo(canvas, width, height, progress, tint);
     }
   }

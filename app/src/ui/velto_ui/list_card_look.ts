@@ -1,5 +1,8 @@
+import type { ReactNode } from "react";
+
 import { argb, withAlpha } from "../painters/colors";
 import { veltoColors, veltoPalette } from "../theme";
+import type { VeltoInsets } from "./insets";
 
 /** The look the section card (`VeltoSurface`) gives its resting and highlighted states. */
 export const listCardLook = {
@@ -36,3 +39,12 @@ export const listCardShadows = {
     active: `0px 14px 34px 0px ${listCardLook.highlighted.shadow}, ${_glow}`,
   },
 };
+
+/** What the list card takes, on every platform. */
+export interface VeltoListCardProps {
+  children?: ReactNode;
+  padding?: VeltoInsets;
+  margin?: VeltoInsets;
+  onTap?: () => void;
+  highlighted?: boolean;
+}

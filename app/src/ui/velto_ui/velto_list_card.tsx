@@ -1,10 +1,10 @@
-import { memo, useState, type ReactNode } from "react";
+import { memo, useState } from "react";
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { veltoTokens } from "../theme";
-import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
+import { marginStyle, paddingStyle } from "./insets";
 import { ListCardDecoration } from "./list_card_decoration";
-import { listCardLook, listCardRadius, listCardShadows } from "./list_card_look";
+import { listCardLook, listCardRadius, listCardShadows, type VeltoListCardProps } from "./list_card_look";
 
 // The browser eases the lift itself; on Android the card takes its pose at once. Only the scale and
 // the shadows' opacities are eased: a card that shows another code (a list updated in place) takes its
@@ -25,13 +25,7 @@ export const VeltoListCard = memo(function VeltoListCard({
   margin,
   onTap,
   highlighted = false,
-}: {
-  children?: ReactNode;
-  padding?: VeltoInsets;
-  margin?: VeltoInsets;
-  onTap?: () => void;
-  highlighted?: boolean;
-}) {
+}: VeltoListCardProps) {
   const [activeState, setActiveState] = useState(false);
   const interactive = onTap != null;
   const active = interactive && activeState;

@@ -1,17 +1,9 @@
-import {
-  memo,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type KeyboardEvent,
-  type ReactNode,
-} from "react";
+import { memo, useMemo, useRef, useState, type ComponentType, type KeyboardEvent } from "react";
 import { StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
 
-import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
+import { marginStyle, paddingStyle } from "./insets";
 import { ListCardDecoration } from "./list_card_decoration";
-import { listCardLook, listCardRadius, listCardShadows } from "./list_card_look";
+import { listCardLook, listCardRadius, listCardShadows, type VeltoListCardProps } from "./list_card_look";
 
 // Only the scale and the shadows' opacities are eased: a card that shows another code (a list
 // updated in place) takes its new look at once, and the lift runs in the compositor, with no
@@ -48,13 +40,7 @@ export const VeltoListCard = memo(function VeltoListCard({
   margin,
   onTap,
   highlighted = false,
-}: {
-  children?: ReactNode;
-  padding?: VeltoInsets;
-  margin?: VeltoInsets;
-  onTap?: () => void;
-  highlighted?: boolean;
-}) {
+}: VeltoListCardProps) {
   const [activeState, setActiveState] = useState(false);
   const touchedAt = useRef(-Infinity);
   const interactive = onTap != null;
