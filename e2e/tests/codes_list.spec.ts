@@ -143,3 +143,24 @@ test("the cards of available codes take the focus in order, a used one never; En
   await expect(used.getByRole("button")).toHaveCount(0);
   await expect(used.locator("[tabindex]")).toHaveCount(0);
 });
+
+test("an available card lifts under the pointer and settles when it leaves; a used one stays put", async ({
+  page,
+}) => {
+  await openLongList(page);
+  const lift = (code: string) =>
+    page
+      .getByTestId("voucher-card")
+      .filter({ hasText: code })
+      .evaluate((card) => getComputedStyle(card).transform);
+  const lifted = "matrix(1.008, 0, 0, 1.008, 0, 0)";
+
+  await page.getByTestId("voucher-card").filter({ hasText: rows[0].code }).hover();
+  await page.waitForTimeout(300);
+  expect(await lift(rows[0].code)).toBe("none");
+
+  await page.getByTestId("voucher-card").filter({ hasText: rows[1].code }).hover();
+  await expect.poll(() => lift(rows[1].code)).toBe(lifted);
+  await page.mouse.move(5, 5);
+  await expect.poll(() => lift(rows[1].code)).toBe("none");
+});

@@ -1,4 +1,5 @@
 import { veltoTokens } from "./theme";
+import { installStyleSheet } from "./web_style_sheet";
 
 const _STYLE_ID = "velto-scroll-bars";
 
@@ -19,9 +20,5 @@ export function scrollBarCss(): string {
  * their own rule is more specific than these.
  */
 export function installScrollBarLook(): void {
-  if (typeof document === "undefined" || document.getElementById(_STYLE_ID) != null) return;
-  const style = document.createElement("style");
-  style.id = _STYLE_ID;
-  style.textContent = scrollBarCss();
-  document.head.appendChild(style);
+  installStyleSheet(_STYLE_ID, scrollBarCss);
 }

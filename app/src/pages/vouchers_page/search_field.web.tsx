@@ -5,6 +5,7 @@ import { useTheme } from "react-native-paper";
 import type { Observable } from "../../lib/observable";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoTokens, veltoType } from "../../ui/theme";
+import { installStyleSheet } from "../../ui/web_style_sheet";
 
 const _input = veltoTokens.input;
 const _STYLE_ID = "velto-search-field";
@@ -46,14 +47,6 @@ function _css(): string {
   ].join("\n");
 }
 
-function _installLook(): void {
-  if (typeof document === "undefined" || document.getElementById(_STYLE_ID) != null) return;
-  const style = document.createElement("style");
-  style.id = _STYLE_ID;
-  style.textContent = _css();
-  document.head.appendChild(style);
-}
-
 /**
  * The free-text search on the web: the browser's own text field, drawn like the toolkit's outlined
  * field. The text is the browser's alone (the field is not controlled), so a keystroke renders
@@ -64,7 +57,7 @@ function _installLook(): void {
 export const SearchField = memo(function SearchField({ search }: { search: Observable<string> }) {
   const field = useRef<HTMLInputElement>(null);
   const [initial] = useState(() => {
-    _installLook();
+    installStyleSheet(_STYLE_ID, _css);
     return search.value;
   });
   const [filled, setFilled] = useState(initial !== "");

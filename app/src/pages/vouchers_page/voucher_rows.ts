@@ -118,3 +118,34 @@ export function codeCount(n: number): string {
 export function resultCount(n: number): string {
   return n === 0 ? "Aucun résultat" : `${n} résultat${n >= 2 ? "s" : ""}`;
 }
+
+/** What a code's card reads. */
+export interface VoucherCardTexts {
+  used: boolean;
+  code: string;
+  forfait: string;
+  /** The site and the creation date. */
+  meta: string;
+  /** Who bought the code, and when a used code was used. */
+  client: string;
+  /** The second name of the buyer, or nothing. */
+  secondary: string;
+}
+
+export function voucherCardTexts(row: JsonObject): VoucherCardTexts {
+  const used = isUsed(row);
+  const forfait = memberText(row, "forfait");
+  const site = memberText(row, "site");
+  const { primary, secondary } = clientParts(row);
+  const created = `Créé le ${creationDate(row)}`;
+  return {
+    used,
+    code: row["code"] == null ? "???" : memberText(row, "code"),
+    forfait: forfait !== "" ? forfait : "Forfait non renseigné",
+    meta: (site !== "" ? [site, created] : [created]).join(" • "),
+    client: used
+      ? `Utilisé le ${usageDate(row)} par ${primary || "Inconnu"}`
+      : `Client : ${primary || "Inconnu"}`,
+    secondary,
+  };
+}

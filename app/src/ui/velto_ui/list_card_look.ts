@@ -47,4 +47,6 @@ export interface VeltoListCardProps {
   margin?: VeltoInsets;
   onTap?: () => void;
   highlighted?: boolean;
+  /** Names the card for tests. */
+  testID?: string;
 }

@@ -25,6 +25,7 @@ export const VeltoListCard = memo(function VeltoListCard({
   margin,
   onTap,
   highlighted = false,
+  testID,
 }: VeltoListCardProps) {
   const [activeState, setActiveState] = useState(false);
   const interactive = onTap != null;
@@ -40,7 +41,10 @@ export const VeltoListCard = memo(function VeltoListCard({
     </>
   );
   return (
-    <View style={[marginStyle(margin), styles.frame, _liftTransition, active ? styles.lifted : null]}>
+    <View
+      testID={testID}
+      style={[marginStyle(margin), styles.frame, _liftTransition, active ? styles.lifted : null]}
+    >
       {/* The resting and the lifted shadow, cross-faded. */}
       <View
         style={[styles.shadow, _fadeTransition, { boxShadow: shadows.rest, opacity: active ? 0 : 1 }]}

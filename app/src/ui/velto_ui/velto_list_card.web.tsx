@@ -1,38 +1,94 @@
-import { memo, useMemo, useRef, useState, type ComponentType, type KeyboardEvent } from "react";
-import { StyleSheet, View, type ViewProps, type ViewStyle } from "react-native";
+import { memo, useMemo, type CSSProperties, type KeyboardEvent } from "react";
 
+import { constellationSvgElements } from "../painters/constellation_painter";
+import { installStyleSheet } from "../web_style_sheet";
 import { marginStyle, paddingStyle } from "./insets";
-import { ListCardDecoration } from "./list_card_decoration";
-import { listCardLook, listCardRadius, listCardShadows, type VeltoListCardProps } from "./list_card_look";
+import {
+  listCardLook,
+  listCardPhase,
+  listCardRadius,
+  listCardShadows,
+  type VeltoListCardProps,
+} from "./list_card_look";
 
-// Only the scale and the shadows' opacities are eased: a card that shows another code (a list
-// updated in place) takes its new look at once, and the lift runs in the compositor, with no
-// painting per frame.
-const _ease = (property: string) =>
-  ({ transitionProperty: property, transitionDuration: "200ms" }) as ViewStyle;
-const _liftTransition = _ease("transform");
-const _fadeTransition = _ease("opacity");
+const _STYLE_ID = "velto-list-card";
 
-// react-native-web hands these to the browser's element; React Native's types do not name them.
-const _WebView = View as unknown as ComponentType<
-  ViewProps & {
-    onClick?: () => void;
-    onKeyDown?: (event: KeyboardEvent) => void;
-    onKeyUp?: (event: KeyboardEvent) => void;
-    onMouseEnter?: () => void;
-    onMouseLeave?: () => void;
+function _stop(offset: number, color: number): string {
+  const hex = "#" + (color & 0xffffff).toString(16).padStart(6, "0");
+  const alpha = Math.round(((color >>> 24) / 255) * 1000) / 1000;
+  return `<stop offset="${offset}" stop-color="${hex}" stop-opacity="${alpha}"/>`;
+}
+
+/**
+ * One image for the whole decoration: the tint, from the top-left corner to the bottom-right one
+ * along the diagonal as the toolkit's gradient draws it, and the constellation over it.
+ */
+function _background(look: { colors: readonly [number, number]; constellation: number }): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%">` +
+    `<defs><linearGradient id="t" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="100%" y2="100%">` +
+    `${_stop(0, look.colors[0])}${_stop(1, look.colors[1])}</linearGradient></defs>` +
+    `<rect width="100%" height="100%" fill="url(#t)"/>` +
+    `${constellationSvgElements(look.constellation, listCardPhase)}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The card is two elements and a sheet of rules: the frame, whose two pseudo-elements are the
+ * resting and the lifted shadow, and the face, which holds the decoration as its background, the
+ * border as its pseudo-element and the content. Hover and press lift it in the browser itself: no
+ * render, no state, and the lift runs in the compositor.
+ */
+function _css(): string {
+  const r = `${listCardRadius}px`;
+  // What a view of the toolkit starts from, so that the content lays out as it does in one.
+  const view =
+    "display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0; align-items: stretch;" +
+    " align-content: flex-start; box-sizing: border-box; min-width: 0; min-height: 0; margin: 0; padding: 0;" +
+    " border: 0 solid black; position: relative; z-index: 0; list-style: none; text-decoration: none;";
+  const rules = [
+    `.velto-list-card { ${view} border-radius: ${r}; transition: transform 200ms; }`,
+    `.velto-list-card::before, .velto-list-card::after { content: ""; position: absolute; inset: 0; z-index: 0;` +
+      ` border-radius: ${r}; pointer-events: none; transition: opacity 200ms; }`,
+    `.velto-list-card::after { opacity: 0; }`,
+    `.velto-list-card-face { ${view} flex-grow: 1; border-radius: ${r}; overflow: hidden;` +
+      ` background-repeat: no-repeat; outline-offset: 0; }`,
+    `.velto-list-card-face::before { content: ""; position: absolute; inset: 0; border-radius: ${r};` +
+      ` border: 1px solid transparent; pointer-events: none; }`,
+    `.velto-list-card.tap .velto-list-card-face { cursor: pointer; touch-action: manipulation; }`,
+    // Lifted while pressed, and while hovered by a pointer that can hover (a touch screen's made-up
+    // mouse events leave no card lifted).
+    `.velto-list-card.tap:active { transform: scale(1.008); }`,
+    `.velto-list-card.tap:active::before { opacity: 0; }`,
+    `.velto-list-card.tap:active::after { opacity: 1; }`,
+    `@media (hover: hover) {` +
+      ` .velto-list-card.tap:hover { transform: scale(1.008); }` +
+      ` .velto-list-card.tap:hover::before { opacity: 0; }` +
+      ` .velto-list-card.tap:hover::after { opacity: 1; } }`,
+  ];
+  for (const name of ["plain", "highlighted"] as const) {
+    const look = listCardLook[name];
+    const shadows = listCardShadows[name];
+    rules.push(
+      `.velto-list-card.${name}::before { box-shadow: ${shadows.rest}; }`,
+      `.velto-list-card.${name}::after { box-shadow: ${shadows.active}; }`,
+      `.velto-list-card.${name} .velto-list-card-face { background-image: ${_background(look)}; }`,
+      `.velto-list-card.${name} .velto-list-card-face::before { border-color: ${look.border}; }`,
+    );
   }
->;
+  return rules.join("\n");
+}
 
-/** How long after a touch the mouse events the browser makes up for it are not a hover. */
-const _touchEcho = 1000;
+function _inline(style: object): CSSProperties {
+  return style as CSSProperties;
+}
 
 /**
  * `VeltoSurface`'s look for the cards of a long list: the same tint, constellation, border, shadow
- * and lift, drawn without a blur or a canvas per card, so that hundreds of them mount quickly.
- * Interactive only when `onTap` is given: then a button, lifted on hover and press, pressed by a
- * click, Enter or Space. A card is one tree of views whether it can be pressed or not, so that a
- * list showing other codes in its cards updates them in place.
+ * and lift, drawn without a blur, a canvas or a view per layer, so that a list updates its cards
+ * in the time of a keystroke. Interactive only when `onTap` is given: then a button, lifted on hover
+ * and press, pressed by a click, Enter or Space. A card is the same elements whether it can be
+ * pressed or not, so that a list showing other codes in its cards updates them in place.
  */
 export const VeltoListCard = memo(function VeltoListCard({
   children,
@@ -40,23 +96,14 @@ export const VeltoListCard = memo(function VeltoListCard({
   margin,
   onTap,
   highlighted = false,
+  testID,
 }: VeltoListCardProps) {
-  const [activeState, setActiveState] = useState(false);
-  const touchedAt = useRef(-Infinity);
+  useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
   const interactive = onTap != null;
-  const active = interactive && activeState;
-  const look = highlighted ? _looks.highlighted : _looks.plain;
-  // Kept while the insets stay: the same style objects are resolved once, not on every render.
-  const frame = useMemo(() => marginStyle(margin), [margin]);
-  const inner = useMemo(() => paddingStyle(padding), [padding]);
+  // Kept while the insets stay: React leaves the elements' styles as they are.
+  const frame = useMemo(() => _inline(marginStyle(margin)), [margin]);
+  const inner = useMemo(() => _inline(paddingStyle(padding)), [padding]);
 
-  const _hover = (value: boolean) => {
-    if (interactive && performance.now() - touchedAt.current > _touchEcho) setActiveState(value);
-  };
-  const _touch = (value: boolean) => {
-    touchedAt.current = performance.now();
-    if (interactive) setActiveState(value);
-  };
   // As a button does: Enter presses at once, Space when it is let go (and does not scroll).
   const _keyDown = (event: KeyboardEvent) => {
     if (onTap == null || event.target !== event.currentTarget) return;
@@ -68,53 +115,23 @@ export const VeltoListCard = memo(function VeltoListCard({
   };
 
   return (
-    <View style={[frame, styles.frame, _liftTransition, active ? styles.lifted : null]}>
-      {/* The resting and the lifted shadow, cross-faded. */}
-      <View style={[styles.shadow, _fadeTransition, look.rest, active ? styles.faded : null]} aria-hidden />
-      <View style={[styles.shadow, _fadeTransition, look.lifted, active ? null : styles.faded]} aria-hidden />
-      <_WebView
+    <div
+      className={`velto-list-card ${highlighted ? "highlighted" : "plain"}${interactive ? " tap" : ""}`}
+      style={frame}
+      data-testid={testID}
+    >
+      <div
+        className="velto-list-card-face"
         role={interactive ? "button" : undefined}
-        // Not focusable at all when it cannot be pressed (a false one would still take a click's focus).
-        focusable={interactive ? true : undefined}
+        // Not focusable at all when it cannot be pressed, not even by a click.
+        tabIndex={interactive ? 0 : undefined}
         onClick={onTap}
-        onKeyDown={_keyDown}
-        onKeyUp={_keyUp}
-        onMouseEnter={() => _hover(true)}
-        onMouseLeave={() => _hover(false)}
-        onTouchStart={() => _touch(true)}
-        onTouchEnd={() => _touch(false)}
-        onTouchCancel={() => _touch(false)}
-        style={[styles.card, interactive ? styles.pointer : null]}
+        onKeyDown={interactive ? _keyDown : undefined}
+        onKeyUp={interactive ? _keyUp : undefined}
+        style={inner}
       >
-        <ListCardDecoration highlighted={highlighted} />
-        <View style={[styles.border, look.border]} aria-hidden />
-        <View style={[styles.content, inner]}>{children}</View>
-      </_WebView>
-    </View>
+        {children}
+      </div>
+    </div>
   );
-});
-
-const _looks = {
-  plain: StyleSheet.create({
-    rest: { boxShadow: listCardShadows.plain.rest },
-    lifted: { boxShadow: listCardShadows.plain.active },
-    border: { borderColor: listCardLook.plain.border },
-  }),
-  highlighted: StyleSheet.create({
-    rest: { boxShadow: listCardShadows.highlighted.rest },
-    lifted: { boxShadow: listCardShadows.highlighted.active },
-    border: { borderColor: listCardLook.highlighted.border },
-  }),
-};
-
-const styles = StyleSheet.create({
-  faded: { opacity: 0 },
-  frame: { borderRadius: listCardRadius },
-  lifted: { transform: [{ scale: 1.008 }] },
-  shadow: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, pointerEvents: "none" },
-  card: { borderRadius: listCardRadius, overflow: "hidden", flexGrow: 1 },
-  // What the toolkit's pressable gives a card that can be pressed.
-  pointer: { cursor: "pointer", touchAction: "manipulation" } as ViewStyle,
-  border: { ...StyleSheet.absoluteFill, borderRadius: listCardRadius, borderWidth: 1, pointerEvents: "none" },
-  content: { flexGrow: 1 },
 });
