@@ -1,3 +1,13 @@
+/**
+ * What a view of the toolkit starts from on the web: a plain element with these rules lays out its
+ * children as a view does, and sits among views as one of them.
+ */
+export const webViewBase =
+  "display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0; align-items: stretch;" +
+  " align-content: flex-start; box-sizing: border-box; min-width: 0; min-height: 0; margin: 0; padding: 0;" +
+  " border: 0 solid black; position: relative; z-index: 0; list-style: none; text-decoration: none;" +
+  " background-color: transparent;";
+
 /** CSS properties whose numbers carry no unit; every other number is in pixels, as on a device. */
 const _unitless = new Set(["fontWeight", "opacity", "zIndex", "flexGrow", "flexShrink", "flex"]);
 

@@ -1,9 +1,15 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
 import type { JsonObject } from "../../lib/json";
 import type { CodesListProps } from "./codes_list_props";
+import { installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
 import { codesListContent } from "./codes_list_look";
+
+const _STYLE_ID = "velto-codes-list";
+// The header, the spacers and each card's box are plain elements laid out as views: the list draws
+// them again with each search, as cheaply as the browser can.
+const _css = () => `.velto-codes-box { ${webViewBase} }`;
 
 /** A card's height until one is measured. */
 const _typicalCard = 210;
@@ -169,7 +175,7 @@ function _windowOf(cards: readonly JsonObject[], sizes: _ListSizes, view: _View)
  */
 export function CodesList({ cards, renderCard, header, empty, onRefresh }: CodesListProps) {
   const scroll = useRef<ScrollView>(null);
-  const headerBox = useRef<View>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<_View>(() => ({
     top: 0,
     height: typeof window === "undefined" ? 800 : window.innerHeight,
@@ -184,9 +190,10 @@ export function CodesList({ cards, renderCard, header, empty, onRefresh }: Codes
       ),
   );
 
+  useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
   useLayoutEffect(() => {
     const box = _scrollNode(scroll.current);
-    const top = _node(headerBox.current);
+    const top = headerBox.current;
     if (box == null || top == null) return;
     sizes.watchScroll(box, top);
     const follow = () => {
@@ -226,11 +233,13 @@ export function CodesList({ cards, renderCard, header, empty, onRefresh }: Codes
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
-      <View ref={headerBox}>{header}</View>
+      <div ref={headerBox} className="velto-codes-box">
+        {header}
+      </div>
       {cards.length === 0 ? empty : null}
-      {before > 0 ? <View style={{ height: before }} /> : null}
+      {before > 0 ? <div className="velto-codes-box" style={{ height: before }} /> : null}
       {boxes}
-      {after > 0 ? <View style={{ height: after }} /> : null}
+      {after > 0 ? <div className="velto-codes-box" style={{ height: after }} /> : null}
     </ScrollView>
   );
 }
@@ -244,20 +253,19 @@ const _CardBox = memo(function CardBox({
   sizes: _ListSizes;
   children: ReactNode;
 }) {
-  const box = useRef<View>(null);
+  const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const node = _node(box.current);
+    const node = box.current;
     if (node == null) return;
     sizes.watchCard(node, place);
     return () => sizes.forgetCard(node);
   }, [place, sizes]);
-  return <View ref={box}>{children}</View>;
+  return (
+    <div ref={box} className="velto-codes-box">
+      {children}
+    </div>
+  );
 });
-
-/** The element of a view: react-native-web hands it out as the view's instance. */
-function _node(view: View | null): HTMLElement | null {
-  return view as unknown as HTMLElement | null;
-}
 
 function _scrollNode(view: ScrollView | null): HTMLElement | null {
   return (view?.getScrollableNode() as HTMLElement | undefined) ?? null;

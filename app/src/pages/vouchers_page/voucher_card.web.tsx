@@ -1,7 +1,7 @@
 import { memo, useMemo } from "react";
 
 import type { JsonObject } from "../../lib/json";
-import { cssDeclarations, installStyleSheet } from "../../ui/web_style_sheet";
+import { cssDeclarations, installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
 import { VeltoListCard } from "../../ui/velto_ui/velto_list_card";
 import { voucherCardLines, voucherCardMargin, voucherCardPadding } from "./voucher_card_look";
 import { voucherCardPieces } from "./voucher_card_pieces";
@@ -11,10 +11,6 @@ const _STYLE_ID = "velto-voucher-card";
 
 // The browser's elements start from what the toolkit's views and texts start from, so that the card
 // lays out and reads as the device's does.
-const _view =
-  "display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0; align-items: stretch;" +
-  " align-content: flex-start; box-sizing: border-box; min-width: 0; min-height: 0; margin: 0; padding: 0;" +
-  " border: 0 solid black; position: relative; z-index: 0; list-style: none; text-decoration: none;";
 const _text =
   "display: inline; box-sizing: border-box; margin: 0; padding: 0; border: 0 solid black; position: relative;" +
   ' background-color: transparent; color: black; font: 14px -apple-system, BlinkMacSystemFont, "Segoe UI",' +
@@ -26,7 +22,7 @@ const _oneLine =
 function _css(): string {
   const line = (name: keyof typeof voucherCardLines) => cssDeclarations(voucherCardLines[name]);
   return [
-    `.velto-voucher-view { ${_view} }`,
+    `.velto-voucher-view { ${webViewBase} }`,
     `.velto-voucher-text { ${_text} }`,
     `.velto-voucher-text.one-line { ${_oneLine} }`,
     `.velto-voucher-top { ${line("top")} }`,

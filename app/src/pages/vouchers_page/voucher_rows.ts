@@ -43,9 +43,16 @@ export function filterVouchers(indexed: readonly IndexedVoucher[], search: strin
   const pieces = searchPieces(search);
   if (pieces.length === 0) return indexed.map((entry) => entry.row);
   const matches: JsonValue[] = [];
+  // Plain loops: this runs over every loaded code at each keystroke.
   for (const entry of indexed) {
     const key = entry.key;
-    if (key != null && pieces.some((piece) => key.includes(piece))) matches.push(entry.row);
+    if (key == null) continue;
+    for (const piece of pieces) {
+      if (key.includes(piece)) {
+        matches.push(entry.row);
+        break;
+      }
+    }
   }
   return matches;
 }

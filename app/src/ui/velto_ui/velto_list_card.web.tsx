@@ -1,7 +1,7 @@
 import { memo, useMemo, type CSSProperties, type KeyboardEvent } from "react";
 
 import { constellationSvgElements } from "../painters/constellation_painter";
-import { installStyleSheet } from "../web_style_sheet";
+import { installStyleSheet, webViewBase } from "../web_style_sheet";
 import { marginStyle, paddingStyle } from "./insets";
 import {
   listCardLook,
@@ -41,11 +41,8 @@ function _background(look: { colors: readonly [number, number]; constellation: n
  */
 function _css(): string {
   const r = `${listCardRadius}px`;
-  // What a view of the toolkit starts from, so that the content lays out as it does in one.
-  const view =
-    "display: flex; flex-direction: column; flex-basis: auto; flex-shrink: 0; align-items: stretch;" +
-    " align-content: flex-start; box-sizing: border-box; min-width: 0; min-height: 0; margin: 0; padding: 0;" +
-    " border: 0 solid black; position: relative; z-index: 0; list-style: none; text-decoration: none;";
+  // Laid out as the toolkit's views, so that the content lays out as it does in one.
+  const view = webViewBase;
   const rules = [
     `.velto-list-card { ${view} border-radius: ${r}; transition: transform 200ms; }`,
     `.velto-list-card::before, .velto-list-card::after { content: ""; position: absolute; inset: 0; z-index: 0;` +
