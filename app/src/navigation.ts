@@ -89,22 +89,41 @@ export function createContainerRef<ParamList extends object>(): NavigationContai
 export const veltoNavigatorKey = createContainerRef<VeltoRoutes>();
 
 const _whenReady: (() => void)[] = [];
+const _earlyListeners = new Set<(name: VeltoRouteName) => void>();
 
-/** Called by the root navigator once it can take actions; runs what waited for it. */
+/** Called by the root navigator once it can take actions; runs what waited for it, in order. */
 export function rootNavigatorReady(): void {
   for (const run of _whenReady.splice(0)) run();
 }
 
 /**
- * Replaces the root stack's current route by `name`. On the web the login screen can be pressed before
- * its navigator has arrived: the change then waits for it.
+ * Hears the routes asked for before the root navigator is ready (on the web its script comes after
+ * the first frame): the app shows such a route at once, and the navigator takes it up when it comes.
  */
+export function listenToEarlyRoutes(listener: (name: VeltoRouteName) => void): () => void {
+  _earlyListeners.add(listener);
+  return () => _earlyListeners.delete(listener);
+}
+
+function _change(name: VeltoRouteName, action: () => void): void {
+  if (veltoNavigatorKey.isReady()) {
+    action();
+    return;
+  }
+  _whenReady.push(action);
+  for (const listener of [..._earlyListeners]) listener(name);
+}
+
+/** Replaces the root stack's current route by `name` (the login screen's way to the home). */
 export function replaceRootRoute(name: VeltoRouteName): void {
-  const replace = () => {
+  _change(name, () => {
     // The navigator that arrives after a sign-in already opens on the home: nothing to replace then.
     if (veltoNavigatorKey.getCurrentRoute()?.name === name) return;
     veltoNavigatorKey.dispatch({ type: "REPLACE", payload: { name } });
-  };
-  if (veltoNavigatorKey.isReady()) replace();
-  else _whenReady.push(replace);
+  });
+}
+
+/** Replaces the whole root stack by `name` (the way back to the login screen). */
+export function resetRootRoutes(name: VeltoRouteName): void {
+  _change(name, () => veltoNavigatorKey.reset({ index: 0, routes: [{ name }] }));
 }

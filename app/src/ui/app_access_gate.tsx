@@ -5,7 +5,13 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area
 import { ApiClient } from "../api/api_client";
 import { errorText } from "../lib/error_text";
 import { useObservable } from "../lib/use_observable";
-import { createContainerRef, loginRoute, veltoNavigatorKey } from "../navigation";
+import {
+  createContainerRef,
+  listenToEarlyRoutes,
+  loginRoute,
+  resetRootRoutes,
+  veltoNavigatorKey,
+} from "../navigation";
 import { subscribeAppLifecycle } from "../platform/lifecycle";
 import { openUrl } from "../platform/url_launcher";
 import { gateViews, GateViewSlot, GateViewsUnavailable, loadGateViews } from "./access_gate_loader";
@@ -30,7 +36,7 @@ export interface AppAccessGateProps {
 }
 
 function _toLogin(): void {
-  if (veltoNavigatorKey.isReady()) veltoNavigatorKey.reset({ index: 0, routes: [{ name: loginRoute }] });
+  resetRootRoutes(loginRoute);
 }
 
 /**
@@ -109,6 +115,7 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
     };
     // The partner signing in or out changes the user record, which is not observed itself.
     const stopRoutes = veltoNavigatorKey.addListener("state", () => _changed());
+    const stopEarlyRoutes = listenToEarlyRoutes(() => _changed());
     const firstFrame = requestAnimationFrame(() => {
       void _refresh();
       // The views are fetched meanwhile, so that whatever the answer asks for shows with it.
@@ -127,6 +134,7 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
       cancelAnimationFrame(firstFrame);
       stopLifecycle();
       stopRoutes();
+      stopEarlyRoutes();
       ApiClient.onSessionExpired = null;
     };
   }, [_api, _refresh]);

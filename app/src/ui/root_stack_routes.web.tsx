@@ -1,19 +1,26 @@
-// The app's routes on the web. The login screen, the first screen of most starts, draws at once; the
-// root navigator (React Navigation: the navigator's key, the web paths, the document's title) comes in
-// a script of its own, fetched once that first frame is drawn, and then holds the routes. The login
-// screen is drawn beside the navigator's stack, in the place of its route, whenever that route is the
-// current one: so the navigator's arrival leaves the screen as it is (what is typed, its motion), and a
-// sign-in pressed before it has arrived goes to the home once it is there.
-import { useEffect, useMemo, useState } from "react";
+// The app's routes on the web. The root navigator (React Navigation: the routes' state, the web paths,
+// the document's title, the navigator's key) comes in a script of its own, fetched once the first
+// frame is drawn; the routes' screens do not wait for it. They are drawn here, one at a time, by the
+// current route: the first route until the navigator is there, then the navigator's, whose stack holds
+// empty places. So its arrival changes nothing on screen (what is typed, what moves), and a route asked
+// for before it has come (a sign-in, a logout) is shown at once and taken up by it when it comes.
+import { useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { homeRoute, loginRoute, veltoNavigatorKey, type VeltoRouteName } from "../navigation";
+import {
+  homeRoute,
+  listenToEarlyRoutes,
+  loginRoute,
+  veltoNavigatorKey,
+  type VeltoRouteName,
+} from "../navigation";
 import type { RootRoutesProps } from "./root_stack_container";
 
 type _Container = typeof import("./root_stack_container");
 
 /** A failed fetch of the navigator's script is tried again after this long. */
 const _RETRY_MS = 2000;
+const _paths: Record<VeltoRouteName, string> = { [homeRoute]: "/home", [loginRoute]: "/login" };
 
 let _loading: Promise<_Container> | null = null;
 
@@ -25,24 +32,36 @@ function _loadContainer(): Promise<_Container> {
   return _loading;
 }
 
-/** The login route's place in the stack: the screen itself is drawn by the routes, over it. */
-function _LoginPlace() {
+/** A route's place in the navigator's stack: its screen is drawn by the routes, over it. */
+function _Place() {
   return null;
 }
 
+const _places = { [homeRoute]: _Place, [loginRoute]: _Place };
+
 export function RootRoutes({ initialRoute, screens, frame: Frame }: RootRoutesProps) {
   const [container, setContainer] = useState<_Container | null>(null);
-  // The route shown: the first one until the navigator is there, then the navigator's.
   const [route, setRoute] = useState<VeltoRouteName>(initialRoute);
+  // A route asked for before the navigator was ready, until the navigator shows it too.
+  const awaited = useRef<VeltoRouteName | null>(null);
 
-  useEffect(
-    () =>
-      veltoNavigatorKey.addListener("state", () => {
-        const name = veltoNavigatorKey.getCurrentRoute()?.name;
-        if (name === homeRoute || name === loginRoute) setRoute(name);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const stopEarly = listenToEarlyRoutes((name) => {
+      awaited.current = name;
+      setRoute(name);
+    });
+    const stopState = veltoNavigatorKey.addListener("state", () => {
+      const name = veltoNavigatorKey.getCurrentRoute()?.name;
+      if (name !== homeRoute && name !== loginRoute) return;
+      if (awaited.current != null && awaited.current !== name) return;
+      awaited.current = null;
+      setRoute(name);
+    });
+    return () => {
+      stopEarly();
+      stopState();
+    };
+  }, []);
 
   useEffect(() => {
     if (container != null) return;
@@ -59,31 +78,36 @@ export function RootRoutes({ initialRoute, screens, frame: Frame }: RootRoutesPr
         },
       );
     };
-    // The login's first frame does not wait for the navigator (the frame callback runs before that
-    // frame is painted, the timer after it); any other route needs it to draw at all.
-    if (initialRoute === loginRoute) frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
-    else load();
+    // After the first frame: the frame callback runs before that frame is painted, the timer after it.
+    frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
     return () => {
       shown = false;
-      if (frame != null) cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [container, initialRoute]);
+  }, [container]);
 
-  const home = screens[homeRoute];
-  const stackScreens = useMemo(() => ({ [homeRoute]: home, [loginRoute]: _LoginPlace }), [home]);
-  const Login = screens[loginRoute];
+  // Until the navigator writes the address, the route's own path stands in the address bar.
+  useEffect(() => {
+    if (container != null || typeof window === "undefined") return;
+    const path = _paths[route];
+    if (window.location.pathname !== path) window.history.replaceState(window.history.state, "", path);
+  }, [container, route]);
+
+  const Screen = screens[route];
+  const shownScreen = useMemo(
+    () => (
+      <View key={route} style={styles.screen}>
+        <Screen />
+      </View>
+    ),
+    [route, Screen],
+  );
   return (
     <Frame>
       <View style={styles.routes}>
-        {container != null ? (
-          <container.RootStackContainer initialRoute={initialRoute} screens={stackScreens} />
-        ) : null}
-        {route === loginRoute ? (
-          <View style={styles.screen}>
-            <Login />
-          </View>
-        ) : null}
+        {container != null ? <container.RootStackContainer initialRoute={route} screens={_places} /> : null}
+        {shownScreen}
       </View>
     </Frame>
   );
