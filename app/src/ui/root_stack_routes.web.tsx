@@ -14,6 +14,7 @@ import {
   veltoNavigatorKey,
   type VeltoRouteName,
 } from "../navigation";
+import { afterNextFrame } from "./first_frame";
 import type { RootRoutesProps } from "./root_stack_container";
 
 type _Container = typeof import("./root_stack_container");
@@ -66,7 +67,6 @@ export function RootRoutes({ initialRoute, screens, frame: Frame }: RootRoutesPr
   useEffect(() => {
     if (container != null) return;
     let shown = true;
-    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
       _loadContainer().then(
@@ -78,11 +78,11 @@ export function RootRoutes({ initialRoute, screens, frame: Frame }: RootRoutesPr
         },
       );
     };
-    // After the first frame: the frame callback runs before that frame is painted, the timer after it.
-    frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    // The first frame does not wait for it.
+    const cancelFrame = afterNextFrame(load);
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
+      cancelFrame();
       clearTimeout(timer);
     };
   }, [container]);

@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 
+import { useAfterFirstFrame } from "../../ui/first_frame";
+import { useReduceMotion } from "../../ui/motion_policy";
 import { NadixAnimatedLogo } from "../../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
@@ -10,6 +12,11 @@ import { VeltoGlassPanel } from "../../ui/velto_ui/velto_glass_panel";
 /** The brand block: logo, name and slogan; the wide variant adds the pitch and the trust signals. */
 export function BrandPanel({ compact }: { compact: boolean }) {
   const logo = compact ? { width: 48, height: 96 } : { width: 62, height: 126 };
+  // The page enters from full transparency (its reveal), so on the web the logo's canvas, handed over
+  // to the paint worker, comes right after the first frame, which it would otherwise delay, without
+  // anything showing the difference. Under reduce motion the page shows at once, and so does the logo.
+  const reduceMotion = useReduceMotion();
+  const logoShown = useAfterFirstFrame(Platform.OS === "web" && !reduceMotion);
   return (
     <View style={compact ? styles.brandCompact : styles.brand}>
       <VeltoGlassPanel
@@ -17,7 +24,11 @@ export function BrandPanel({ compact }: { compact: boolean }) {
         blur={14}
         padding={compact ? veltoSpace.smPlus : veltoSpace.mdPlus}
       >
-        <NadixAnimatedLogo width={logo.width} height={logo.height} semanticLabel="Logo animé Nadix" />
+        {logoShown ? (
+          <NadixAnimatedLogo width={logo.width} height={logo.height} semanticLabel="Logo animé Nadix" />
+        ) : (
+          <View style={logo} role="img" aria-label="Logo animé Nadix" />
+        )}
       </VeltoGlassPanel>
       <Text role="heading" aria-level={1} style={[styles.name, compact ? styles.nameCompact : null]}>
         Velto

@@ -2,6 +2,8 @@
 // or at once when something is to be shown before that. Until then nothing is drawn, as nothing is open.
 import { useEffect, useState } from "react";
 
+import { afterNextFrame } from "../first_frame";
+
 export type OverlayLayers = typeof import("./layers");
 
 /** A failed fetch of the layers' script is tried again after this long. */
@@ -27,7 +29,6 @@ export function useOverlayLayers(needed: boolean): OverlayLayers | null {
   useEffect(() => {
     if (layers != null) return;
     let shown = true;
-    let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
       _load().then(
@@ -39,12 +40,12 @@ export function useOverlayLayers(needed: boolean): OverlayLayers | null {
         },
       );
     };
-    // The frame callback runs before that frame is painted, the timer after it.
+    let cancelFrame = () => {};
     if (needed) load();
-    else frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    else cancelFrame = afterNextFrame(load);
     return () => {
       shown = false;
-      if (frame != null) cancelAnimationFrame(frame);
+      cancelFrame();
       clearTimeout(timer);
     };
   }, [layers, needed]);
