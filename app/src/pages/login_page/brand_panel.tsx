@@ -1,22 +1,20 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Platform, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { useAfterFirstFrame } from "../../ui/first_frame";
-import { useReduceMotion } from "../../ui/motion_policy";
 import { NadixAnimatedLogo } from "../../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import type { VeltoIconName } from "../../ui/velto_ui/icon_name";
 import { VeltoGlassPanel } from "../../ui/velto_ui/velto_glass_panel";
+import { useFirstFrameUnseen } from "../../ui/velto_ui/velto_reveal";
 
 /** The brand block: logo, name and slogan; the wide variant adds the pitch and the trust signals. */
 export function BrandPanel({ compact }: { compact: boolean }) {
   const logo = compact ? { width: 48, height: 96 } : { width: 62, height: 126 };
-  // The page enters from full transparency (its reveal), so on the web the logo's canvas, handed over
-  // to the paint worker, comes right after the first frame, which it would otherwise delay, without
-  // anything showing the difference. Under reduce motion the page shows at once, and so does the logo.
-  const reduceMotion = useReduceMotion();
-  const logoShown = useAfterFirstFrame(Platform.OS === "web" && !reduceMotion);
+  // The logo's canvas, handed over to the paint worker on the web, comes right after the page's unseen
+  // first frame (it enters from transparency), which it would otherwise delay.
+  const logoShown = useAfterFirstFrame(useFirstFrameUnseen());
   return (
     <View style={compact ? styles.brandCompact : styles.brand}>
       <VeltoGlassPanel
