@@ -1,4 +1,3 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from "@react-navigation/native";
 import { useEffect, useState, type ReactNode } from "react";
 import { View } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -8,15 +7,9 @@ import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { loadDeferredScriptsWhenIdle } from "./platform/deferred_scripts";
 import { LoginPage } from "./pages/login_page";
 import { AppAccessGate } from "./ui/app_access_gate";
-import { createRootStack } from "./ui/root_stack";
-import {
-  homeRoute,
-  loginRoute,
-  veltoNavigatorKey,
-  type VeltoRouteName,
-  type VeltoRoutes,
-} from "./navigation";
-import { VeltoOverlayHost } from "./ui/overlays";
+import { RootRoutes } from "./ui/root_stack_routes";
+import { homeRoute, loginRoute, type VeltoRouteName } from "./navigation";
+import { VeltoOverlayHost } from "./ui/overlays/host";
 import { buildTheme } from "./ui/theme";
 import { VeltoAppBackground } from "./ui/velto_app_background";
 // The kit by its modules: its index gathers what the later pages use.
@@ -59,33 +52,9 @@ export async function firstRoute(
   }
 }
 
-/** The route of a session held in memory; without a client yet, the login route. */
-function _routeOfSession(): VeltoRouteName {
-  try {
-    return ApiClient.instance.token == null ? loginRoute : homeRoute;
-  } catch {
-    return loginRoute;
-  }
-}
-
 export { buildTheme };
 
-const Stack = createRootStack<VeltoRoutes>();
-
-/**
- * Web paths follow the routes, but the address never chooses the screen: the
- * session does (a typed "/home" without a session still opens the login screen).
- */
-const linking: LinkingOptions<VeltoRoutes> = {
-  prefixes: [],
-  config: { screens: { [homeRoute]: "home", [loginRoute]: "login" } },
-  getStateFromPath: () => ({ routes: [{ name: _routeOfSession() }] }),
-};
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
-};
+const _screens = { [homeRoute]: RootTabsPage, [loginRoute]: LoginPage };
 
 /**
  * The layers around the root navigator, so around every route: the background outermost, the
@@ -109,26 +78,7 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={veltoNavigatorKey}
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => "Velto" }}
-        >
-          <RouteFrame>
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{
-                headerShown: false,
-                animation: "fade",
-                contentStyle: { backgroundColor: "transparent" },
-              }}
-            >
-              <Stack.Screen name={homeRoute} component={RootTabsPage} />
-              <Stack.Screen name={loginRoute} component={LoginPage} />
-            </Stack.Navigator>
-          </RouteFrame>
-        </NavigationContainer>
+        <RootRoutes initialRoute={initialRoute} screens={_screens} frame={RouteFrame} />
         <VeltoOverlayHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -44,6 +44,7 @@ export function gateViews() {
     CheckingPanel: _lazy("CheckingPanel") as unknown as _Views["CheckingPanel"],
     BlockingCard: _lazy("BlockingCard") as unknown as _Views["BlockingCard"],
     MandatoryBoundary: _lazy("MandatoryBoundary") as unknown as _Views["MandatoryBoundary"],
+    MandatoryNavigator: _lazy("MandatoryNavigator") as unknown as _Views["MandatoryNavigator"],
   };
 }
 

@@ -2,12 +2,19 @@
 // blocking card and the holder of the reading screen. They only draw; the gate decides when and hands
 // them its actions. The gate loads them when it first needs one (the login screen needs none).
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  type NavigationContainerRefWithCurrent,
+} from "@react-navigation/native";
 import { Component, type ReactNode } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { appVersion } from "../config";
 import { argb } from "./painters/colors";
+import { createRootStack } from "./root_stack";
 import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "./theme";
 import { VeltoButton } from "./velto_ui/velto_button";
 import { VeltoSurface } from "./velto_ui/velto_surface";
@@ -60,6 +67,41 @@ export function CheckingPanel({
  * Holds a failure of the reading screen (its script that cannot be fetched, say) inside the gate: the
  * partner reads what happened and can still switch account, instead of facing an empty app.
  */
+type _MandatoryRoutes = { mandatory: undefined };
+const _MandatoryStack = createRootStack<_MandatoryRoutes>();
+const _mandatoryTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
+};
+
+/**
+ * The gate's own navigator while a monthly reading is due: its one route holds `children` (the reading
+ * screen), and the pages that screen opens stack there. Nothing pops that route.
+ */
+export function MandatoryNavigator({
+  navigatorKey,
+  children,
+}: {
+  navigatorKey: NavigationContainerRefWithCurrent<_MandatoryRoutes>;
+  children: ReactNode;
+}) {
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer ref={navigatorKey} theme={_mandatoryTheme} documentTitle={{ enabled: false }}>
+        <_MandatoryStack.Navigator
+          screenOptions={{
+            headerShown: false,
+            gestureEnabled: false,
+            contentStyle: { backgroundColor: "transparent" },
+          }}
+        >
+          <_MandatoryStack.Screen name="mandatory">{() => children}</_MandatoryStack.Screen>
+        </_MandatoryStack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
+
 export class MandatoryBoundary extends Component<
   { children: ReactNode; onSwitchAccount: () => void },
   { failed: boolean }

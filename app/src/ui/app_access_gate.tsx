@@ -1,9 +1,3 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  NavigationIndependentTree,
-  createNavigationContainerRef,
-} from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,13 +5,18 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area
 import { ApiClient } from "../api/api_client";
 import { errorText } from "../lib/error_text";
 import { useObservable } from "../lib/use_observable";
-import { loginRoute, veltoNavigatorKey } from "../navigation";
+import {
+  createContainerRef,
+  listenToEarlyRoutes,
+  loginRoute,
+  resetRootRoutes,
+  veltoNavigatorKey,
+} from "../navigation";
 import { subscribeAppLifecycle } from "../platform/lifecycle";
 import { openUrl } from "../platform/url_launcher";
 import { gateViews, GateViewSlot, GateViewsUnavailable, loadGateViews } from "./access_gate_loader";
 import { graceBannerText } from "./access_gate_text";
 import { HiddenLayer } from "./hidden_layer";
-import { createRootStack } from "./root_stack";
 import { holdSystemBack } from "./system_back_guard";
 
 /** The gate's clock: a tick a minute, a full refresh every fifth one. */
@@ -25,11 +24,6 @@ export const gateTickMs = 60_000;
 const _refreshEveryTicks = 5;
 
 type _MandatoryRoutes = { mandatory: undefined };
-const _MandatoryStack = createRootStack<_MandatoryRoutes>();
-const _mandatoryTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: "transparent", card: "transparent" },
-};
 
 export interface AppAccessGateProps {
   /** The root navigator with its routes. */
@@ -42,7 +36,7 @@ export interface AppAccessGateProps {
 }
 
 function _toLogin(): void {
-  if (veltoNavigatorKey.isReady()) veltoNavigatorKey.reset({ index: 0, routes: [{ name: loginRoute }] });
+  resetRootRoutes(loginRoute);
 }
 
 /**
@@ -53,12 +47,19 @@ function _toLogin(): void {
  */
 export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
   const [_api] = useState(() => ApiClient.instance);
-  const [_financeNavigatorKey] = useState(() => createNavigationContainerRef<_MandatoryRoutes>());
+  const [_financeNavigatorKey] = useState(() => createContainerRef<_MandatoryRoutes>());
   const [, _changed] = useReducer((n: number) => n + 1, 0);
   // A new set after a failed fetch of the views' script tries it again.
   const [views, setViews] = useState(() => ({ attempt: 0, ...gateViews() }));
   const _retryViews = useCallback(() => setViews((v) => ({ attempt: v.attempt + 1, ...gateViews() })), []);
-  const { attempt: viewsAttempt, GraceBanner, CheckingPanel, BlockingCard, MandatoryBoundary } = views;
+  const {
+    attempt: viewsAttempt,
+    GraceBanner,
+    CheckingPanel,
+    BlockingCard,
+    MandatoryBoundary,
+    MandatoryNavigator,
+  } = views;
   const [refreshing, setRefreshing] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const _refreshing = useRef(false);
@@ -114,6 +115,7 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
     };
     // The partner signing in or out changes the user record, which is not observed itself.
     const stopRoutes = veltoNavigatorKey.addListener("state", () => _changed());
+    const stopEarlyRoutes = listenToEarlyRoutes(() => _changed());
     const firstFrame = requestAnimationFrame(() => {
       void _refresh();
       // The views are fetched meanwhile, so that whatever the answer asks for shows with it.
@@ -132,6 +134,7 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
       cancelAnimationFrame(firstFrame);
       stopLifecycle();
       stopRoutes();
+      stopEarlyRoutes();
       ApiClient.onSessionExpired = null;
     };
   }, [_api, _refresh]);
@@ -183,31 +186,13 @@ export function AppAccessGate({ children, mandatoryPage }: AppAccessGateProps) {
         </SafeAreaInsetsContext.Provider>
         {mandatory ? (
           <View style={StyleSheet.absoluteFill}>
-            <NavigationIndependentTree>
-              <NavigationContainer
-                ref={_financeNavigatorKey}
-                theme={_mandatoryTheme}
-                documentTitle={{ enabled: false }}
-              >
-                <_MandatoryStack.Navigator
-                  screenOptions={{
-                    headerShown: false,
-                    gestureEnabled: false,
-                    contentStyle: { backgroundColor: "transparent" },
-                  }}
-                >
-                  <_MandatoryStack.Screen name="mandatory">
-                    {() => (
-                      <GateViewSlot key={viewsAttempt} failed={unavailable}>
-                        <MandatoryBoundary onSwitchAccount={switchAccount}>
-                          {mandatoryPage(switchAccount)}
-                        </MandatoryBoundary>
-                      </GateViewSlot>
-                    )}
-                  </_MandatoryStack.Screen>
-                </_MandatoryStack.Navigator>
-              </NavigationContainer>
-            </NavigationIndependentTree>
+            <GateViewSlot key={viewsAttempt} failed={unavailable}>
+              <MandatoryNavigator navigatorKey={_financeNavigatorKey}>
+                <MandatoryBoundary onSwitchAccount={switchAccount}>
+                  {mandatoryPage(switchAccount)}
+                </MandatoryBoundary>
+              </MandatoryNavigator>
+            </GateViewSlot>
           </View>
         ) : null}
         {checking ? (

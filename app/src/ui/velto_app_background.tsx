@@ -1,7 +1,8 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { useAfterFirstFrame } from "./first_frame";
 import { motionPlan, useMotionPolicy } from "./motion_policy";
 import { CycleView, PaintView, useCycle } from "./paint_view";
 import { argb, withAlpha } from "./painters/colors";
@@ -46,28 +47,6 @@ const _ORB_BOTTOM_LEFT = [0x2927d4ff, 0x008b6cff];
 const _ORB_BOTTOM_RIGHT = [0x278b6cff, 0x00ffc857];
 
 /**
- * False until the page has drawn its first frame, on the web: the network's full-screen canvas (its
- * context, its first paint) then comes right after the first screen instead of delaying it. Elsewhere it
- * is drawn at once.
- */
-function useShownAfterFirstFrame(): boolean {
-  const [shown, setShown] = useState(Platform.OS !== "web");
-  useEffect(() => {
-    if (shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before that frame is painted; the timer after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown]);
-  return shown;
-}
-
-/**
  * The animated backdrop of every route: a pale gradient, the drifting network
  * and three soft orbs, swinging to and fro over 14 s; `children` on top.
  */
@@ -81,7 +60,9 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
   });
   // Every route lies on this background: the one place that sets the app-wide scroll-bar look.
   useEffect(installScrollBarLook, []);
-  const gridShown = useShownAfterFirstFrame();
+  // On the web the network's full-screen canvas (its context, its first paint) comes right after the
+  // first screen instead of delaying it; elsewhere it is drawn at once.
+  const gridShown = useAfterFirstFrame(Platform.OS === "web");
   return (
     <View style={styles.root}>
       <BlurTargetProvider>

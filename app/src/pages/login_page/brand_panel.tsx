@@ -1,15 +1,20 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text, View } from "react-native";
 
+import { useAfterFirstFrame } from "../../ui/first_frame";
 import { NadixAnimatedLogo } from "../../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
 import type { VeltoIconName } from "../../ui/velto_ui/icon_name";
 import { VeltoGlassPanel } from "../../ui/velto_ui/velto_glass_panel";
+import { useFirstFrameUnseen } from "../../ui/velto_ui/velto_reveal";
 
 /** The brand block: logo, name and slogan; the wide variant adds the pitch and the trust signals. */
 export function BrandPanel({ compact }: { compact: boolean }) {
   const logo = compact ? { width: 48, height: 96 } : { width: 62, height: 126 };
+  // The logo's canvas, handed over to the paint worker on the web, comes right after the page's unseen
+  // first frame (it enters from transparency), which it would otherwise delay.
+  const logoShown = useAfterFirstFrame(useFirstFrameUnseen());
   return (
     <View style={compact ? styles.brandCompact : styles.brand}>
       <VeltoGlassPanel
@@ -17,7 +22,11 @@ export function BrandPanel({ compact }: { compact: boolean }) {
         blur={14}
         padding={compact ? veltoSpace.smPlus : veltoSpace.mdPlus}
       >
-        <NadixAnimatedLogo width={logo.width} height={logo.height} semanticLabel="Logo animé Nadix" />
+        {logoShown ? (
+          <NadixAnimatedLogo width={logo.width} height={logo.height} semanticLabel="Logo animé Nadix" />
+        ) : (
+          <View style={logo} role="img" aria-label="Logo animé Nadix" />
+        )}
       </VeltoGlassPanel>
       <Text role="heading" aria-level={1} style={[styles.name, compact ? styles.nameCompact : null]}>
         Velto

@@ -10,7 +10,7 @@ import {
   type ScriptedAnswer,
   type ScriptedPlatform,
 } from "../../api/testing/scripted_service";
-import type { VeltoRoutes } from "../../navigation";
+import { veltoNavigatorKey, type VeltoRoutes } from "../../navigation";
 import { buildTheme } from "../../ui/theme";
 import { LoginPage } from ".";
 
@@ -44,7 +44,7 @@ function HomeStub() {
 function renderLogin() {
   return render(
     <PaperProvider theme={buildTheme()}>
-      <NavigationContainer>
+      <NavigationContainer ref={veltoNavigatorKey}>
         <Stack.Navigator initialRouteName="/login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="/login" component={LoginPage} />
           <Stack.Screen name="/home" component={HomeStub} />

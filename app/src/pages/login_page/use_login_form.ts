@@ -1,11 +1,10 @@
-import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import { Keyboard, type TextInput as NativeTextInput } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { errorText } from "../../lib/error_text";
 import { finishAutofill } from "../../platform/autofill";
-import type { VeltoStackNavigation } from "../../navigation";
+import { homeRoute, replaceRootRoute } from "../../navigation";
 import { useMounted } from "../../lib/use_mounted";
 
 export interface LoginFieldErrors {
@@ -23,7 +22,6 @@ function _validate(identifier: string, password: string): LoginFieldErrors {
 
 /** What the sign-in form holds and does: its fields, their messages, the submit and its failure. */
 export function useLoginForm() {
-  const navigation = useNavigation<VeltoStackNavigation>();
   const mounted = useMounted();
   const passwordRef = useRef<NativeTextInput>(null);
   const submittingRef = useRef(false);
@@ -49,8 +47,9 @@ export function useLoginForm() {
       await ApiClient.instance.login(credentials.identifier, credentials.password);
       finishAutofill(credentials);
       if (!mounted()) return;
-      // The screen leaves with its button still busy: a second sign-in must not start meanwhile.
-      navigation.replace("/home");
+      // The screen leaves with its button still busy: a second sign-in must not start meanwhile. The
+      // login is the root stack's screen: its navigator replaces it (on the web, once it has arrived).
+      replaceRootRoute(homeRoute);
       return;
     } catch (failure) {
       if (!mounted()) return;

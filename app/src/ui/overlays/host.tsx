@@ -2,9 +2,7 @@ import { useEffect } from "react";
 import { BackHandler, Platform, StyleSheet, View } from "react-native";
 
 import { veltoTokens } from "../theme";
-import { DialogLayer } from "./dialog_layer";
-import { NoticeLayer } from "./notice_layer";
-import { SheetLayer } from "./sheet_layer";
+import { useOverlayLayers } from "./overlay_layers";
 import { useOverlayState } from "./store";
 
 /** Draws the open dialogs and sheets (latest on top) and the current notice. Mount it once, at the root. */
@@ -33,6 +31,7 @@ export function VeltoOverlayHost() {
   }, [top]);
 
   const busy = state.busy.at(-1);
+  const layers = useOverlayLayers(state.entries.length > 0 || state.notice != null);
 
   return (
     <View style={styles.host}>
@@ -41,14 +40,18 @@ export function VeltoOverlayHost() {
           {busy.content}
         </View>
       ) : null}
-      {state.entries.map((entry) =>
-        entry.kind === "dialog" ? (
-          <DialogLayer key={entry.id} entry={entry} top={entry === top} />
-        ) : (
-          <SheetLayer key={entry.id} entry={entry} top={entry === top} />
-        ),
-      )}
-      <NoticeLayer notice={state.notice} offset={state.noticeOffset} />
+      {layers != null ? (
+        <>
+          {state.entries.map((entry) =>
+            entry.kind === "dialog" ? (
+              <layers.DialogLayer key={entry.id} entry={entry} top={entry === top} />
+            ) : (
+              <layers.SheetLayer key={entry.id} entry={entry} top={entry === top} />
+            ),
+          )}
+          <layers.NoticeLayer notice={state.notice} offset={state.noticeOffset} />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -2,11 +2,13 @@ import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useAfterFirstFrame } from "../first_frame";
 import { argb, withAlpha } from "../painters/colors";
 import { veltoColors, veltoPalette } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
 import { paddingStyle, type VeltoInsets } from "./insets";
+import { useFirstFrameUnseen } from "./velto_reveal";
 
 const _look = {
   dark: {
@@ -47,6 +49,8 @@ export function VeltoGlassPanel({
   style?: StyleProp<ViewStyle>;
 }) {
   const look = dark ? _look.dark : _look.light;
+  // The constellation's canvas comes right after a reveal's unseen first frame.
+  const constellationShown = useAfterFirstFrame(useFirstFrameUnseen());
   return (
     <View style={[{ borderRadius: radius, boxShadow: look.shadow }, style]}>
       <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]} aria-hidden>
@@ -57,7 +61,7 @@ export function VeltoGlassPanel({
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
         />
-        <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.18} />
+        {constellationShown ? <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.18} /> : null}
         <LinearGradient
           colors={_highlight}
           start={{ x: 0, y: 0.5 }}

@@ -1,8 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Animated, Easing, type StyleProp, type ViewStyle } from "react-native";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from "react-native";
 
+import { useAfterFirstFrame } from "../first_frame";
 import { useReduceMotion } from "../motion_policy";
 import { useNativeDriver } from "./native_driver";
+
+const _FirstFrameUnseen = createContext(false);
+
+/**
+ * On the web, true while drawing the first frame of a reveal that enters from full transparency:
+ * nothing drawn then can be seen, so a costly decoration may come right after it without any visible
+ * change (on Android the paintings draw on the UI thread and need no such help).
+ */
+export function useFirstFrameUnseen(): boolean {
+  return useContext(_FirstFrameUnseen);
+}
 
 /**
  * Entry animation of page bodies: fades in, rises by `offset` and grows to full size about its top
@@ -20,6 +32,7 @@ export function VeltoReveal({
   const reduceMotion = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(0));
   const played = useRef(false);
+  const unseen = !useAfterFirstFrame(Platform.OS === "web" && !reduceMotion);
 
   useEffect(() => {
     if (reduceMotion) {
@@ -50,5 +63,9 @@ export function VeltoReveal({
           { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1] }) },
         ],
       };
-  return <Animated.View style={[style, animated]}>{children}</Animated.View>;
+  return (
+    <_FirstFrameUnseen.Provider value={unseen}>
+      <Animated.View style={[style, animated]}>{children}</Animated.View>
+    </_FirstFrameUnseen.Provider>
+  );
 }
