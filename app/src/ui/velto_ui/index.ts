@@ -21,4 +21,4 @@ export { VeltoQrCode } from "./velto_qr_code";
 export { VeltoListCard } from "./velto_list_card";
 export { VeltoSheetPanel } from "./velto_sheet_panel";
 export { VeltoTextField } from "./velto_text_field";
-export { VeltoSelectField } from "./velto_select_field";
+export { VeltoSelectField } from "./menus/velto_select_field";

@@ -1,13 +1,16 @@
+// In a folder of its own: the web build gives each folder one cut entry to the toolkit, and in the
+// kit's main folder, which holds modules of the login screen, this field's menu would be evaluated
+// with the login's first script.
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu } from "react-native-paper";
 
-import { displayText } from "../../lib/error_text";
-import { argb } from "../painters/colors";
-import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../theme";
-import type { VeltoIconName } from "./icon_name";
-import { paperIcon } from "./paper_icon";
+import { displayText } from "../../../lib/error_text";
+import { argb } from "../../painters/colors";
+import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../theme";
+import type { VeltoIconName } from "../icon_name";
+import { paperIcon } from "../paper_icon";
 
 /**
  * A labelled drop-down: the chosen option (or nothing), and a menu of the options with a check on
