@@ -1,15 +1,22 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
 import type { JsonObject } from "../../lib/json";
 import type { CodesListProps } from "./codes_list_props";
-import { installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
+import { cssDeclarations, installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
 import { codesListContent } from "./codes_list_look";
 
 const _STYLE_ID = "velto-codes-list";
-// The header, the spacers and each card's box are plain elements laid out as views: the list draws
-// them again with each search, as cheaply as the browser can.
-const _css = () => `.velto-codes-box { ${webViewBase} }`;
+// The scroll box, the header, the spacers and each card's box are plain elements laid out as views:
+// the list draws them again with each search, as cheaply as the browser can. The scroll box is the
+// toolkit's vertical scroll view: it grows into the page, scrolls up and down, and has a layer of
+// its own.
+const _css = () =>
+  [
+    `.velto-codes-box { ${webViewBase} }`,
+    `.velto-codes-scroll { ${webViewBase} flex-grow: 1; flex-shrink: 1; overflow-x: hidden; overflow-y: auto;` +
+      ` transform: translateZ(0); -webkit-overflow-scrolling: touch; }`,
+    `.velto-codes-content { ${webViewBase} ${cssDeclarations(codesListContent)} }`,
+  ].join("\n");
 
 /** A card's height until one is measured. */
 const _typicalCard = 210;
@@ -171,10 +178,10 @@ function _windowOf(cards: readonly JsonObject[], sizes: _ListSizes, view: _View)
  * The codes on the web: the browser's scroll box holding only the cards on screen and a few on
  * either side, between two spacers standing for the others. The cards stay in their order in the
  * page, for the keyboard and for screen readers. The browser has no pull-to-refresh: the refresh
- * control, as the toolkit's own list has it, only wraps the scroll box.
+ * button of the app bar is the way to reload there.
  */
-export function CodesList({ cards, renderCard, header, empty, onRefresh }: CodesListProps) {
-  const scroll = useRef<ScrollView>(null);
+export function CodesList({ cards, renderCard, header, empty }: CodesListProps) {
+  const scroll = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<_View>(() => ({
     top: 0,
@@ -192,7 +199,7 @@ export function CodesList({ cards, renderCard, header, empty, onRefresh }: Codes
 
   useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
   useLayoutEffect(() => {
-    const box = _scrollNode(scroll.current);
+    const box = scroll.current;
     const top = headerBox.current;
     if (box == null || top == null) return;
     sizes.watchScroll(box, top);
@@ -226,21 +233,17 @@ export function CodesList({ cards, renderCard, header, empty, onRefresh }: Codes
     );
   }
   return (
-    <ScrollView
-      ref={scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
-      <div ref={headerBox} className="velto-codes-box">
-        {header}
+    <div ref={scroll} className="velto-codes-scroll">
+      <div className="velto-codes-content">
+        <div ref={headerBox} className="velto-codes-box">
+          {header}
+        </div>
+        {cards.length === 0 ? empty : null}
+        {before > 0 ? <div className="velto-codes-box" style={{ height: before }} /> : null}
+        {boxes}
+        {after > 0 ? <div className="velto-codes-box" style={{ height: after }} /> : null}
       </div>
-      {cards.length === 0 ? empty : null}
-      {before > 0 ? <div className="velto-codes-box" style={{ height: before }} /> : null}
-      {boxes}
-      {after > 0 ? <div className="velto-codes-box" style={{ height: after }} /> : null}
-    </ScrollView>
+    </div>
   );
 }
 
@@ -266,9 +269,3 @@ const _CardBox = memo(function CardBox({
     </div>
   );
 });
-
-function _scrollNode(view: ScrollView | null): HTMLElement | null {
-  return (view?.getScrollableNode() as HTMLElement | undefined) ?? null;
-}
-
-const styles = StyleSheet.create({ content: codesListContent });

@@ -1,6 +1,7 @@
 import {
+  createContext,
   memo,
-  startTransition,
+  useContext,
   useCallback,
   useEffect,
   useMemo,
@@ -12,7 +13,7 @@ import {
 import { StyleSheet, View } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
-import { isJsonObject, type JsonObject, type JsonValue } from "../../lib/json";
+import type { JsonObject, JsonValue } from "../../lib/json";
 import { Observable } from "../../lib/observable";
 import { veltoPalette, veltoSpace } from "../../ui/theme";
 import {
@@ -29,7 +30,7 @@ import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
 import { useCodesOutput } from "./use_codes_output";
-import { codeCount, filterVouchers, indexVouchers, resultCount } from "./voucher_rows";
+import { codeCount, filterVouchers, indexVouchers, matchedCards, resultCount } from "./voucher_rows";
 import { useVoucherRows, type StateFilter } from "./use_voucher_rows";
 import { partnerSites } from "../../models/partner_user";
 
@@ -47,25 +48,36 @@ function _renderCard(row: JsonObject) {
   return <VoucherCard row={row} onShowQr={_openQr} />;
 }
 
-// The pieces of the list's header, memoised: a keystroke draws the search field at once, and the
-// counts and cards follow with the deferred search.
-const _CountHero = memo(function _CountHero({ count }: { count: number }) {
+/** How many rows the search shows, for the counts of the list's header. */
+const _ShownCount = createContext(0);
+
+function HeroCount() {
+  return codeCount(useContext(_ShownCount)).toLocaleUpperCase("fr-FR");
+}
+
+function ResultCount() {
+  return resultCount(useContext(_ShownCount));
+}
+
+// The pieces of the list's header, built once: a keystroke draws the search field at once, and the
+// counts follow with the deferred search. Only the counts' own texts draw again.
+const _CountHero = memo(function _CountHero() {
   return (
     <VeltoHero
       title="Vos accès, toujours à portée"
       subtitle="Recherchez un code, consultez son état ou affichez son QR code."
       icon="ticket-confirmation-outline"
-      eyebrow={codeCount(count)}
+      eyebrow={<HeroCount />}
       margin={{ bottom: veltoSpace.mdPlus }}
     />
   );
 });
 
-const _ListTitle = memo(function _ListTitle({ count }: { count: number }) {
+const _ListTitle = memo(function _ListTitle() {
   return (
     <VeltoSectionTitle
       title="Codes"
-      subtitle={resultCount(count)}
+      subtitle={<ResultCount />}
       icon="ticket-outline"
       style={styles.listTitle}
     />
@@ -125,14 +137,13 @@ function _readSites(): string[] {
 }
 
 /**
- * The search as it stands, followed at a transition's priority: the field shows every keystroke at
- * once, the filtering and the cards follow, and a newer keystroke interrupts them. Nothing renders at
- * the keystroke's own priority.
+ * The search as it stands, followed at the keystroke's own priority: the counts and the cards are
+ * drawn with the letter typed, in the same frame, rather than in a frame of their own after it.
  */
-function useSearchInTransition(search: Observable<string>): string {
+function useSearch(search: Observable<string>): string {
   const [query, setQuery] = useState(search.value);
   useEffect(() => {
-    const follow = (next: string) => startTransition(() => setQuery(next));
+    const follow = (next: string) => setQuery(next);
     // What was typed between the first render and the subscription.
     follow(search.value);
     return search.subscribe(follow);
@@ -141,7 +152,9 @@ function useSearchInTransition(search: Observable<string>): string {
 }
 
 function _sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -176,9 +189,9 @@ const _SearchResults = memo(function SearchResults({
   shownRef: MutableRefObject<readonly JsonObject[]>;
 }) {
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
-  const query = useSearchInTransition(search);
+  const query = useSearch(search);
   const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
-  const cards = useUnchangedList(useMemo(() => filtered.filter(isJsonObject), [filtered]));
+  const cards = useUnchangedList(matchedCards(indexed, filtered));
   useEffect(() => {
     shownRef.current = cards;
   }, [shownRef, cards]);
@@ -186,17 +199,20 @@ const _SearchResults = memo(function SearchResults({
   const n = filtered.length;
   const none = n === 0;
   const noRows = rows.length === 0;
-  // Built again only when what they show changes: the keystroke's urgent render, which still has the
-  // previous search, then finds nothing to draw.
-  const header = useMemo(
+  // Built again only when the controls change; the counts in it follow `n` on their own.
+  const headerBody = useMemo(
     () => (
       <View>
-        <_CountHero count={n} />
+        <_CountHero />
         {controls}
-        <_ListTitle count={n} />
+        <_ListTitle />
       </View>
     ),
-    [n, controls],
+    [controls],
+  );
+  const header = useMemo(
+    () => <_ShownCount.Provider value={n}>{headerBody}</_ShownCount.Provider>,
+    [n, headerBody],
   );
   const empty = useMemo(
     () =>

@@ -18,6 +18,23 @@ const _fontSize = veltoType.bodyPlus;
 // The toolkit's icon buttons shade themselves with their icon colour when hovered.
 const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
 
+/**
+ * What a keystroke in the field sends besides its input event (which the page hears). The browser
+ * sends the field's selection changes to the field itself, and they bubble.
+ */
+const _fieldOnlyEvents = [
+  "keydown",
+  "keypress",
+  "keyup",
+  "beforeinput",
+  "textInput",
+  "selectionchange",
+] as const;
+
+function _stop(event: Event) {
+  event.stopPropagation();
+}
+
 function _css(): string {
   return [
     // The field is sized by its frame and its own height, never by what it holds, and its frame is
@@ -78,7 +95,14 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
       search.set(input.value);
     };
     input.addEventListener("input", follow);
-    return () => input.removeEventListener("input", follow);
+    // The page has no use for the keys typed here: they stop at the field, and React does not walk
+    // the whole tree above it looking for handlers, several times per keystroke. Listeners of the
+    // document's capture phase (the overlays' keys, the focus ring) still hear them first.
+    for (const type of _fieldOnlyEvents) input.addEventListener(type, _stop);
+    return () => {
+      input.removeEventListener("input", follow);
+      for (const type of _fieldOnlyEvents) input.removeEventListener(type, _stop);
+    };
   }, [search]);
   // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
   const _focusField = (event: MouseEvent) => {

@@ -6,6 +6,7 @@ import {
   filterVouchers,
   formatListDate,
   indexVouchers,
+  matchedCards,
   isTechnicalDescription,
   isTechnicalTransactionId,
   isUsed,
@@ -109,6 +110,37 @@ describe("search", () => {
   test("a piece may span two members joined by a space", () => {
     expect(codes("abdou jour")).toEqual(["111"]);
     expect(codes("111 abdou")).toEqual(["111"]);
+  });
+
+  test("a piece never runs from one row into the next", () => {
+    // Laid end to end, the first row's text ends in "ab" and the second's starts with "cd".
+    const pair = indexVouchers([json('{"site": "ab"}'), json('{"code": "cd"}'), json('{"client": "x\\ny"}')]);
+    const found = (search: string) => filterVouchers(pair, search).length;
+    expect(found("bc")).toBe(0);
+    expect(found("b")).toBe(1);
+    // A piece holding a line break finds it only inside a row.
+    expect(found("x\ny")).toBe(1);
+    expect(found("b\nc")).toBe(0);
+  });
+
+  test("every row is found once, in order, whatever the pieces find in it", () => {
+    const many = indexVouchers([
+      json('{"code": "aaa", "client": "aa"}'),
+      json('{"code": "b"}'),
+      json('{"code": "a"}'),
+    ]);
+    expect(filterVouchers(many, "a, aa, a").map((r) => (r as JsonObject)["code"])).toEqual(["aaa", "a"]);
+  });
+
+  test("the cards of a search are its object rows", () => {
+    expect(matchedCards(indexed, filterVouchers(indexed, "")).map((r) => String(r["code"]))).toEqual([
+      "111",
+      "222",
+      "333",
+      "444",
+    ]);
+    const matches = filterVouchers(indexed, "kara");
+    expect(matchedCards(indexed, matches)).toBe(matches);
   });
 });
 

@@ -4,11 +4,20 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from "../../l
 import { formatDatePattern } from "../../platform/date_format";
 import { readDateTime } from "../../platform/format";
 
-/** A loaded row with its search text, lower-cased once per load rather than once per keystroke. */
-export interface IndexedVoucher {
-  row: JsonValue;
-  /** null for a row that is not an object: such a row never matches a search. */
-  key: string | null;
+/**
+ * The loaded rows with their search texts, lower-cased once per load rather than once per
+ * keystroke, and laid end to end in one text: a search looks for each piece through that text
+ * once, instead of through each row's.
+ */
+export interface VoucherIndex {
+  /** The rows as loaded, in their order. */
+  readonly rows: readonly JsonValue[];
+  /** The rows that are objects, in their order: the ones a card can show. */
+  readonly objects: readonly JsonObject[];
+  /** Each object row's search text, each followed by `_end`. */
+  readonly text: string;
+  /** Where each object row's search text starts in `text`, and one more entry for the text's end. */
+  readonly starts: Int32Array;
 }
 
 /** A member as text: missing (or null) reads as the empty text, anything else as its text form. */
@@ -19,16 +28,32 @@ export function memberText(row: JsonObject, name: string): string {
 
 const _searchMembers = ["code", "transid", "client", "forfait", "site"] as const;
 
-export function indexVouchers(rows: readonly JsonValue[]): IndexedVoucher[] {
-  return rows.map((row) => ({
-    row,
-    key: isJsonObject(row)
-      ? _searchMembers
-          .map((name) => memberText(row, name))
-          .join(" ")
-          .toLowerCase()
-      : null,
-  }));
+/** What ends each row's text in the index: a piece that holds none never runs from one row into the next. */
+const _end = "\n";
+
+/** A row's search text: its members joined by single spaces, lower-cased. */
+function _searchText(row: JsonObject): string {
+  let text = memberText(row, _searchMembers[0]);
+  for (let i = 1; i < _searchMembers.length; i++) text += " " + memberText(row, _searchMembers[i]);
+  return text.toLowerCase();
+}
+
+export function indexVouchers(rows: readonly JsonValue[]): VoucherIndex {
+  const objects: JsonObject[] = [];
+  const texts: string[] = [];
+  for (const row of rows) {
+    if (!isJsonObject(row)) continue;
+    objects.push(row);
+    texts.push(_searchText(row));
+  }
+  const starts = new Int32Array(texts.length + 1);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    starts[i] = at;
+    at += texts[i].length + _end.length;
+  }
+  starts[texts.length] = at;
+  return { rows, objects, text: texts.join(_end) + (texts.length > 0 ? _end : ""), starts };
 }
 
 /** The pieces of a search: split on runs of spaces and commas; none means "no search". */
@@ -38,23 +63,56 @@ export function searchPieces(search: string): string[] {
   return text.split(/[ ,]+/).filter((piece) => piece !== "");
 }
 
-/** The rows matching any piece of the search, in their order; every row when there is no search. */
-export function filterVouchers(indexed: readonly IndexedVoucher[], search: string): JsonValue[] {
-  const pieces = searchPieces(search);
-  if (pieces.length === 0) return indexed.map((entry) => entry.row);
-  const matches: JsonValue[] = [];
-  // Plain loops: this runs over every loaded code at each keystroke.
-  for (const entry of indexed) {
-    const key = entry.key;
-    if (key == null) continue;
-    for (const piece of pieces) {
-      if (key.includes(piece)) {
-        matches.push(entry.row);
-        break;
-      }
-    }
+/**
+ * Marks in `found` the object rows whose text holds `piece`. From each occurrence, the search goes
+ * on at the next row's text: a row is found once, and the occurrences inside a found row are skipped.
+ */
+function _markRows(index: VoucherIndex, piece: string, found: Uint8Array) {
+  const { text, starts } = index;
+  const count = starts.length - 1;
+  let row = 0;
+  let at = text.indexOf(piece);
+  while (at !== -1) {
+    // The rows only move forward: the occurrence lies in the first row that ends after it.
+    while (starts[row + 1] <= at) row++;
+    found[row] = 1;
+    if (++row >= count) return;
+    at = text.indexOf(piece, starts[row]);
   }
+}
+
+/** The object rows whose text holds `piece`, the slow way: for a piece that holds the rows' separator. */
+function _markRowsOneByOne(index: VoucherIndex, piece: string, found: Uint8Array) {
+  const { text, starts } = index;
+  for (let row = 0; row < starts.length - 1; row++) {
+    if (text.slice(starts[row], starts[row + 1] - _end.length).includes(piece)) found[row] = 1;
+  }
+}
+
+/**
+ * The rows matching any piece of the search, in their order; every row (the index's own list) when
+ * there is no search. Rows that are not objects match no search.
+ */
+export function filterVouchers(index: VoucherIndex, search: string): readonly JsonValue[] {
+  const pieces = searchPieces(search);
+  if (pieces.length === 0) return index.rows;
+  const { objects } = index;
+  const found = new Uint8Array(objects.length);
+  for (const piece of pieces) {
+    if (piece.includes(_end)) _markRowsOneByOne(index, piece, found);
+    else _markRows(index, piece, found);
+  }
+  const matches: JsonObject[] = [];
+  for (let row = 0; row < objects.length; row++) if (found[row] === 1) matches.push(objects[row]);
   return matches;
+}
+
+/**
+ * The cards of a search's result: its rows that are objects. Only the list of every row can hold
+ * others; a search's matches are all objects.
+ */
+export function matchedCards(index: VoucherIndex, matches: readonly JsonValue[]): readonly JsonObject[] {
+  return matches === index.rows ? index.objects : (matches as readonly JsonObject[]);
 }
 
 /** A row counts as used only when its "state" reads "1" (a missing state is 0). */

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb } from "../painters/colors";
@@ -30,7 +30,8 @@ export function VeltoHero({
   title: string;
   subtitle: string;
   icon: VeltoIconName;
-  eyebrow: string;
+  /** A text, shown in capitals; or an element that renders the text itself (a live count, say). */
+  eyebrow: string | ReactElement;
   badge?: ReactNode;
   logo?: ReactNode;
   margin?: VeltoInsets;
@@ -43,7 +44,9 @@ export function VeltoHero({
         <View style={styles.column}>
           <View style={styles.eyebrowRow}>
             <MaterialCommunityIcons name="creation" size={13} color={veltoPalette.amber} aria-hidden />
-            <Text style={styles.eyebrow}>{eyebrow.toLocaleUpperCase("fr-FR")}</Text>
+            <Text style={styles.eyebrow}>
+              {typeof eyebrow === "string" ? eyebrow.toLocaleUpperCase("fr-FR") : eyebrow}
+            </Text>
           </View>
           <Text role="heading" style={styles.title}>
             {title}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../painters/colors";
@@ -16,7 +16,8 @@ export function VeltoSectionTitle({
   style,
 }: {
   title: string;
-  subtitle: string;
+  /** A text, or an element that renders the text itself (a live count, say). */
+  subtitle: string | ReactElement;
   icon: VeltoIconName;
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
