@@ -85,12 +85,39 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   );
 }
 
-/** Registered root: runs start-up once, then shows the app on its first route. */
+interface _StartUp {
+  done: Promise<VeltoRouteName>;
+  /** The first route once start-up has chosen it. */
+  route: VeltoRouteName | null;
+}
+
+/** Start-up, run once per process. */
+let _startUp: _StartUp | null = null;
+
+/**
+ * Begins start-up (once; later calls return the same run). The entry point calls it before it
+ * registers the root, so that on the web, where the store answers at once, the route is known when
+ * the root first draws: the first screen then comes in the root's first render.
+ */
+export function beginStartUp(start: () => Promise<VeltoRouteName> = () => firstRoute()): _StartUp {
+  if (_startUp == null) {
+    const run: _StartUp = { done: start(), route: null };
+    run.done = run.done.then<VeltoRouteName>((route) => {
+      run.route = route;
+      return route;
+    });
+    _startUp = run;
+  }
+  return _startUp;
+}
+
+/** Registered root: shows the app on its first route once start-up has chosen it. */
 export function VeltoRoot() {
-  const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(null);
+  const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(() => beginStartUp().route);
   useEffect(() => {
     let shown = true;
-    void firstRoute().then((route) => {
+    // When the route was known at the first render, this sets the same one: nothing redraws.
+    void beginStartUp().done.then((route) => {
       if (shown) setInitialRoute(route);
     });
     return () => {
