@@ -1,4 +1,3 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, type ReactNode } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
@@ -10,6 +9,7 @@ import { easeInOut } from "./painters/easing";
 import { paintBackgroundNetwork } from "./painters/off_thread_painters";
 import { installScrollBarLook } from "./scroll_bar_look";
 import { BlurTarget, BlurTargetProvider } from "./velto_ui/blur_target";
+import { VeltoGradient } from "./velto_ui/velto_gradient";
 
 const _CYCLE_MS = 14000;
 /** Where the background freezes under reduce motion. */
@@ -71,7 +71,7 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
         >
-          <LinearGradient
+          <VeltoGradient
             colors={["#FFFFFF", "#F4F8FF", "#FAF7FF", "#EEF8FF"]}
             locations={[0, 0.34, 0.72, 1]}
             style={StyleSheet.absoluteFill}
