@@ -5,6 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { loadDeferredScriptsWhenIdle } from "./platform/deferred_scripts";
+import { initialSafeAreaMetrics } from "./platform/safe_area_metrics";
 import { LoginPage } from "./pages/login_page";
 import { AppAccessGate } from "./ui/app_access_gate";
 import { RootRoutes } from "./ui/root_stack_routes";
@@ -73,10 +74,13 @@ function RouteFrame({ children }: { children?: ReactNode }) {
 
 export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   const theme = buildTheme();
+  // Known at once on the web: the routes are drawn in the first render, not after the provider's
+  // first reading of the insets.
+  const [safeArea] = useState(initialSafeAreaMetrics);
   // The web build's scripts that only later pages use come once the first screen has shown.
   useEffect(loadDeferredScriptsWhenIdle, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
         <RootRoutes initialRoute={initialRoute} screens={_screens} frame={RouteFrame} />
         <VeltoOverlayHost />
