@@ -128,6 +128,7 @@ export function VeltoRoot() {
       shown = false;
     };
   }, []);
-  if (initialRoute == null) return <View style={{ flex: 1, backgroundColor: "#F7F9FF" }} />;
+  if (initialRoute == null)
+    return <View testID="velto-starting" style={{ flex: 1, backgroundColor: "#F7F9FF" }} />;
   return <VeltoApp initialRoute={initialRoute} />;
 }
