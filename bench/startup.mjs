@@ -4,7 +4,9 @@
 // phone's processor and link (Chromium's CPU throttling and network emulation), median of alternating runs.
 //   node bench/startup.mjs
 // Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR (none: build one), VELTO_BENCH_RUNS (5),
-// VELTO_BENCH_CPU (4: times slower than this machine), CHROMIUM_PATH.
+// VELTO_BENCH_CPU (4: times slower than this machine), CHROMIUM_PATH; VELTO_BENCH_COMPARE_DIR (none):
+// another web build for the same port (an earlier one, say), measured in the same alternation, so
+// that a change is judged against its own before on this noisy machine.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,7 +14,7 @@ import { fileURLToPath } from "node:url";
 import { exportWeb } from "../app/scripts/web_export.mjs";
 import { launchBrowser } from "./support/browser.mjs";
 import { startService, stopService, waitForService } from "./support/service.mjs";
-import { reportGoal, webBuildServing } from "./support/web_build.mjs";
+import { buildPointsAt, reportGoal, webBuildServing } from "./support/web_build.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.VELTO_BENCH_PORT ?? 18790);
@@ -24,6 +26,12 @@ const link = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadT
 
 const webDir = webBuildServing(port);
 if (webDir === null) process.exit(1);
+const compareSetting = process.env.VELTO_BENCH_COMPARE_DIR;
+const compareDir = compareSetting == null ? null : path.resolve(compareSetting);
+if (compareDir != null && !buildPointsAt(compareDir, baseUrl)) {
+  console.error(`VELTO_BENCH_COMPARE_DIR (${compareDir}) holds no web build made for ${baseUrl}.`);
+  process.exit(1);
+}
 
 const bareProject = path.join(here, "bare_signin");
 console.log("Build the bare sign-in app…");
@@ -132,9 +140,11 @@ reportGoal("first script at most 1.3 × the bare app's", `${sizeRatio.toFixed(2)
 const browser = await launchBrowser();
 try {
   const velto = [];
+  const compared = [];
   const floorRuns = [];
   for (let run = 0; run < runs; run++) {
     velto.push(await startUp(browser, webDir));
+    if (compareDir != null) compared.push(await startUp(browser, compareDir));
     floorRuns.push(await startUp(browser, bareDir));
   }
   const fixed = (values) => values.map((v) => v.toFixed(0)).join(", ");
@@ -144,9 +154,18 @@ try {
       `${runs} alternating runs`,
   );
   console.log(`  Velto : median ${median(total(velto)).toFixed(0)} ms (${fixed(total(velto))})`);
+  if (compareDir != null) {
+    console.log(
+      `  other : median ${median(total(compared)).toFixed(0)} ms (${fixed(total(compared))}) ${compareDir}`,
+    );
+  }
   console.log(`  bare  : median ${median(total(floorRuns)).toFixed(0)} ms (${fixed(total(floorRuns))})`);
   const ratio = median(total(velto)) / median(total(floorRuns));
   console.log(`  ratio : ${ratio.toFixed(2)} ×`);
+  if (compareDir != null) {
+    const other = median(total(compared)) / median(total(floorRuns));
+    console.log(`  ratio of the other build: ${other.toFixed(2)} ×`);
+  }
   reportGoal("start-up at most 1.2 × the bare app", `${ratio.toFixed(2)} ×`, ratio <= 1.2);
   const split = (timings) => {
     const scripts = median(timings.map((t) => t.scripts));
@@ -155,6 +174,7 @@ try {
   };
   console.log("  where the time goes (download, then evaluation and first render):");
   console.log(`    Velto : ${split(velto)}`);
+  if (compareDir != null) console.log(`    other : ${split(compared)}`);
   console.log(`    bare  : ${split(floorRuns)}`);
 } finally {
   await browser.close();

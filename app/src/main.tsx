@@ -5,6 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ApiClient, type ApiPlatform } from "./api/api_client";
 import { loadDeferredScriptsWhenIdle } from "./platform/deferred_scripts";
+import { initialSafeAreaMetrics } from "./platform/safe_area_metrics";
 import { LoginPage } from "./pages/login_page";
 import { AppAccessGate } from "./ui/app_access_gate";
 import { RootRoutes } from "./ui/root_stack_routes";
@@ -73,10 +74,13 @@ function RouteFrame({ children }: { children?: ReactNode }) {
 
 export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   const theme = buildTheme();
+  // Known at once on the web: the routes are drawn in the first render, not after the provider's
+  // first reading of the insets.
+  const [safeArea] = useState(initialSafeAreaMetrics);
   // The web build's scripts that only later pages use come once the first screen has shown.
   useEffect(loadDeferredScriptsWhenIdle, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme}>
         <RootRoutes initialRoute={initialRoute} screens={_screens} frame={RouteFrame} />
         <VeltoOverlayHost />
@@ -85,18 +89,46 @@ export function VeltoApp({ initialRoute }: { initialRoute: VeltoRouteName }) {
   );
 }
 
-/** Registered root: runs start-up once, then shows the app on its first route. */
+interface _StartUp {
+  done: Promise<VeltoRouteName>;
+  /** The first route once start-up has chosen it. */
+  route: VeltoRouteName | null;
+}
+
+/** Start-up, run once per process. */
+let _startUp: _StartUp | null = null;
+
+/**
+ * Begins start-up (once; later calls return the same run). The entry point calls it before it
+ * registers the root, so that on the web, where the store answers at once, the route is known when
+ * the root first draws: the first screen then comes in the root's first render.
+ */
+export function beginStartUp(start: () => Promise<VeltoRouteName> = () => firstRoute()): _StartUp {
+  if (_startUp == null) {
+    const run: _StartUp = { done: start(), route: null };
+    run.done = run.done.then<VeltoRouteName>((route) => {
+      run.route = route;
+      return route;
+    });
+    _startUp = run;
+  }
+  return _startUp;
+}
+
+/** Registered root: shows the app on its first route once start-up has chosen it. */
 export function VeltoRoot() {
-  const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(null);
+  const [initialRoute, setInitialRoute] = useState<VeltoRouteName | null>(() => beginStartUp().route);
   useEffect(() => {
     let shown = true;
-    void firstRoute().then((route) => {
+    // When the route was known at the first render, this sets the same one: nothing redraws.
+    void beginStartUp().done.then((route) => {
       if (shown) setInitialRoute(route);
     });
     return () => {
       shown = false;
     };
   }, []);
-  if (initialRoute == null) return <View style={{ flex: 1, backgroundColor: "#F7F9FF" }} />;
+  if (initialRoute == null)
+    return <View testID="velto-starting" style={{ flex: 1, backgroundColor: "#F7F9FF" }} />;
   return <VeltoApp initialRoute={initialRoute} />;
 }

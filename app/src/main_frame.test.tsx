@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 
 import { ApiClient } from "./api/api_client";
 import { scriptedPlatform } from "./api/testing/scripted_service";
-import { VeltoApp } from "./main";
+import { VeltoApp, VeltoRoot, beginStartUp } from "./main";
 import { veltoNavigatorKey } from "./navigation";
 
 // The two routes' screens and the two layers are stand-ins that say where they are drawn and
@@ -69,5 +69,21 @@ describe("the application root", () => {
       "gate",
       "background",
     ]);
+  });
+});
+
+describe("start-up begun with the script", () => {
+  test("runs once, and the root draws the route it chose in its first render", async () => {
+    const start = jest.fn(() => Promise.resolve("/login" as const));
+    const run = beginStartUp(start);
+    expect(beginStartUp(() => Promise.resolve("/home" as const))).toBe(run);
+    await expect(run.done).resolves.toBe("/login");
+
+    render(<VeltoRoot />);
+    // No empty first pass: the app is drawn at once.
+    expect(screen.queryByTestId("velto-starting")).toBeNull();
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(isInside("login", "gate")).toBe(true);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

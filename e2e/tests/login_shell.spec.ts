@@ -151,6 +151,80 @@ test.describe("login screen", () => {
     await expect(passwordField(page)).toHaveValue("secret");
     await expect(page.getByRole("tooltip")).toHaveText("Masquer le mot de passe");
   });
+
+  test("the page enters whole: the first frame it can be seen in has its frosted panels and coloured button", async ({
+    page,
+  }) => {
+    // Looks at every frame from the start, as it is about to be painted (a resize observer's turn
+    // comes after the frame's animation callbacks, before its paint): the first one in which the
+    // login's content is not fully transparent, and what it holds then.
+    await page.addInitScript(() => {
+      const probe = document.createElement("div");
+      probe.style.cssText = "position: fixed; left: 0; top: 0; height: 1px; width: 1px; visibility: hidden;";
+      const look = () => {
+        const content = document.querySelector('[data-testid="login-content"]');
+        if (content == null) return false;
+        let opacity = 1;
+        for (let node: Element | null = content; node != null; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        if (opacity === 0) return false;
+        const inside = [...content.querySelectorAll("*")].map((element) => getComputedStyle(element));
+        const button = content.querySelector('[role="button"][aria-label="Se connecter"]');
+        (window as unknown as { veltoSeen: unknown }).veltoSeen = {
+          frosted: inside.filter((style) => style.backdropFilter !== "none").length,
+          buttonGradients: [...(button?.querySelectorAll("*") ?? [])].filter((element) =>
+            getComputedStyle(element).backgroundImage.startsWith("linear-gradient"),
+          ).length,
+        };
+        return true;
+      };
+      const observer = new ResizeObserver(() => {
+        if (look()) observer.disconnect();
+      });
+      // A size that changes in every frame, so that the observer has its turn in every frame.
+      const tick = () => {
+        probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+        requestAnimationFrame(tick);
+      };
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.appendChild(probe);
+        observer.observe(probe);
+        requestAnimationFrame(tick);
+      });
+    });
+    // A phone's processor: the moments between the first frame and the decorations' render widen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openLogin(page);
+    const seen = await page.waitForFunction(() => (window as unknown as { veltoSeen?: unknown }).veltoSeen);
+    // The brand panel and the card, and the button's grey and coloured gradients.
+    expect(await seen.jsonValue()).toEqual({ frosted: 2, buttonGradients: 2 });
+  });
+
+  test("a panel's diagonal tint runs from corner to corner whatever the panel's shape", async ({ page }) => {
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await openLogin(page);
+      // The tint of each glass panel: a size container whose painted layer holds the gradient.
+      const tints = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="login-content"] *')]
+          .filter((element) => getComputedStyle(element).containerType === "size")
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            const painted = element.firstElementChild;
+            const image = painted == null ? "" : getComputedStyle(painted).backgroundImage;
+            return { width: box.width, height: box.height, image };
+          }),
+      );
+      expect(tints).toHaveLength(2);
+      for (const { width, height, image } of tints) {
+        const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]);
+        // The line from the top-left to the bottom-right corner of this very box.
+        expect(angle).toBeCloseTo(90 + (Math.atan2(height, width) * 180) / Math.PI, 1);
+      }
+    }
+  });
 });
 
 /** Tags the element so that a test can tell it was kept rather than built again. */

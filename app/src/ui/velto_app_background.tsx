@@ -1,15 +1,15 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, type ReactNode } from "react";
-import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { useAfterFirstFrame } from "./first_frame";
 import { motionPlan, useMotionPolicy } from "./motion_policy";
 import { CycleView, PaintView, useCycle } from "./paint_view";
-import { argb, withAlpha } from "./painters/colors";
 import { easeInOut } from "./painters/easing";
 import { paintBackgroundNetwork } from "./painters/off_thread_painters";
 import { installScrollBarLook } from "./scroll_bar_look";
+import { AtmosphereOrb } from "./velto_app_background_orb";
 import { BlurTarget, BlurTargetProvider } from "./velto_ui/blur_target";
+import { VeltoGradient } from "./velto_ui/velto_gradient";
 
 const _CYCLE_MS = 14000;
 /** Where the background freezes under reduce motion. */
@@ -42,6 +42,8 @@ function _driftBottomRight(v: number): { x: number; y: number } {
   return { x: 18 * t, y: 24 * t };
 }
 
+export { AtmosphereOrb, type AtmosphereOrbProps } from "./velto_app_background_orb";
+
 const _ORB_TOP_RIGHT = [0x305a7cff, 0x0027d4ff];
 const _ORB_BOTTOM_LEFT = [0x2927d4ff, 0x008b6cff];
 const _ORB_BOTTOM_RIGHT = [0x278b6cff, 0x00ffc857];
@@ -71,7 +73,7 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
         >
-          <LinearGradient
+          <VeltoGradient
             colors={["#FFFFFF", "#F4F8FF", "#FAF7FF", "#EEF8FF"]}
             locations={[0, 0.34, 0.72, 1]}
             style={StyleSheet.absoluteFill}
@@ -100,69 +102,6 @@ export function VeltoAppBackground({ children }: { children?: ReactNode }) {
         </BlurTarget>
         {children}
       </BlurTargetProvider>
-    </View>
-  );
-}
-
-export interface AtmosphereOrbProps {
-  /** Diameter. */
-  size: number;
-  /** 0xAARRGGBB colours from the centre to the rim; at least one. */
-  colors: readonly number[];
-}
-
-const _SHADOW_ALPHA = 0.35;
-const _SHADOW_BLUR = 80;
-const _SHADOW_SPREAD = 12;
-/** Blur radius to Gaussian sigma, the way the design tool converts it. */
-const _SHADOW_SIGMA = Math.round(_SHADOW_BLUR * 0.57735 + 0.5);
-
-/** Styles only the web understands (React Native's types do not list them). */
-function _webOnly(css: { backgroundImage?: string; filter?: string }): ViewStyle {
-  return css as ViewStyle;
-}
-
-/**
- * A soft glowing disc: a radial gradient of `colors` over a blurred halo of the
- * first colour. It ignores touches. On the web the halo is a CSS-blurred disc;
- * on Android a box shadow around a disc of the halo colour, which is close to it
- * and works on every supported Android version.
- */
-export function AtmosphereOrb({ size, colors }: AtmosphereOrbProps) {
-  const first = colors[0] ?? 0;
-  const stops = colors.length > 1 ? colors : [first, first];
-  const gradient = `radial-gradient(circle closest-side, ${stops.map(argb).join(", ")})`;
-  const halo = argb(withAlpha(first, _SHADOW_ALPHA));
-  const radius = size / 2;
-  const haloStyle: ViewStyle =
-    Platform.OS === "web"
-      ? {
-          position: "absolute",
-          left: -_SHADOW_SPREAD,
-          top: -_SHADOW_SPREAD,
-          width: size + 2 * _SHADOW_SPREAD,
-          height: size + 2 * _SHADOW_SPREAD,
-          borderRadius: radius + _SHADOW_SPREAD,
-          backgroundColor: halo,
-          ..._webOnly({ filter: `blur(${_SHADOW_SIGMA}px)` }),
-        }
-      : {
-          ...StyleSheet.absoluteFill,
-          borderRadius: radius,
-          backgroundColor: halo,
-          boxShadow: `0 0 ${_SHADOW_BLUR}px ${_SHADOW_SPREAD}px ${halo}`,
-        };
-  const discStyle: ViewStyle = {
-    ...StyleSheet.absoluteFill,
-    borderRadius: radius,
-    ...(Platform.OS === "web"
-      ? _webOnly({ backgroundImage: gradient })
-      : { experimental_backgroundImage: gradient }),
-  };
-  return (
-    <View style={{ width: size, height: size }} pointerEvents="none">
-      <View style={haloStyle} />
-      <View style={discStyle} />
     </View>
   );
 }

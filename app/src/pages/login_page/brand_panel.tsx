@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StyleSheet, Text, View } from "react-native";
 
-import { useAfterFirstFrame } from "../../ui/first_frame";
 import { NadixAnimatedLogo } from "../../ui/nadix_animated_logo";
 import { argb, withAlpha } from "../../ui/painters/colors";
 import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../ui/theme";
@@ -14,7 +13,7 @@ export function BrandPanel({ compact }: { compact: boolean }) {
   const logo = compact ? { width: 48, height: 96 } : { width: 62, height: 126 };
   // The logo's canvas, handed over to the paint worker on the web, comes right after the page's unseen
   // first frame (it enters from transparency), which it would otherwise delay.
-  const logoShown = useAfterFirstFrame(useFirstFrameUnseen());
+  const logoShown = !useFirstFrameUnseen();
   return (
     <View style={compact ? styles.brandCompact : styles.brand}>
       <VeltoGlassPanel

@@ -18,13 +18,16 @@ export function LoginPage() {
   const windowSize = useWindowDimensions();
   const form = useLoginForm();
   // Until the content is laid out, the window is the best guess of the room it has. Only the
-  // arrangement is kept from a layout, so one that confirms the guess redraws nothing.
+  // arrangement is kept from a layout, and only when it differs from the one drawn: a layout that
+  // confirms it (the first one, nearly always) redraws nothing.
   const [measuredWide, setMeasuredWide] = useState<boolean | null>(null);
   const guessed = Math.min(1080, windowSize.width - insets.left - insets.right - 2 * _PAGE_PADDING);
   const wide = measuredWide ?? guessed >= _WIDE_FROM;
 
-  const _onContentLayout = (event: LayoutChangeEvent) =>
-    setMeasuredWide(event.nativeEvent.layout.width >= _WIDE_FROM);
+  const _onContentLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width >= _WIDE_FROM;
+    if (measured !== wide) setMeasuredWide(measured);
+  };
   const card = <LoginCard form={form} />;
 
   return (

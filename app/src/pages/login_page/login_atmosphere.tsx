@@ -1,14 +1,14 @@
-import { LinearGradient } from "expo-linear-gradient";
 import { StyleSheet, View } from "react-native";
 
 import { argb } from "../../ui/painters/colors";
 import { RadialGlow } from "../../ui/velto_ui/radial_glow";
+import { VeltoGradient } from "../../ui/velto_ui/velto_gradient";
 
 /** A soft light wash over the app background with three large glows; decorative only. */
 export function LoginAtmosphere() {
   return (
     <View style={styles.atmosphere} aria-hidden importantForAccessibility="no-hide-descendants">
-      <LinearGradient
+      <VeltoGradient
         colors={[argb(0xb3ffffff), argb(0x66eaf1ff), argb(0x80f3eeff)]}
         locations={[0, 0.55, 1]}
         start={{ x: 0, y: 0 }}

@@ -1,13 +1,12 @@
-import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { useAfterFirstFrame } from "../first_frame";
 import { argb, withAlpha } from "../painters/colors";
 import { veltoColors, veltoPalette } from "../theme";
 import { VeltoConstellationOverlay } from "../velto_constellation_overlay";
 import { BlurBackdrop } from "./blur_backdrop";
 import { paddingStyle, type VeltoInsets } from "./insets";
+import { VeltoGradient } from "./velto_gradient";
 import { useFirstFrameUnseen } from "./velto_reveal";
 
 const _look = {
@@ -49,29 +48,35 @@ export function VeltoGlassPanel({
   style?: StyleProp<ViewStyle>;
 }) {
   const look = dark ? _look.dark : _look.light;
-  // The constellation's canvas comes right after a reveal's unseen first frame.
-  const constellationShown = useAfterFirstFrame(useFirstFrameUnseen());
+  // The frosting, tint, constellation and edges come right after a reveal's unseen first frame.
+  const decorated = !useFirstFrameUnseen();
   return (
     <View style={[{ borderRadius: radius, boxShadow: look.shadow }, style]}>
-      <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]} aria-hidden>
-        <BlurBackdrop sigma={blur} dark={dark} />
-        <LinearGradient
-          colors={look.colors}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        {constellationShown ? <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.18} /> : null}
-        <LinearGradient
-          colors={_highlight}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.highlight}
-        />
-        <View
-          style={[StyleSheet.absoluteFill, styles.border, { borderRadius: radius, borderColor: look.border }]}
-        />
-      </View>
+      {decorated ? (
+        <View style={[StyleSheet.absoluteFill, styles.clip, { borderRadius: radius }]} aria-hidden>
+          <BlurBackdrop sigma={blur} dark={dark} />
+          <VeltoGradient
+            colors={look.colors}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <VeltoConstellationOverlay color={veltoColors.cyan} phase={0.18} />
+          <VeltoGradient
+            colors={_highlight}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.highlight}
+          />
+          <View
+            style={[
+              StyleSheet.absoluteFill,
+              styles.border,
+              { borderRadius: radius, borderColor: look.border },
+            ]}
+          />
+        </View>
+      ) : null}
       <View style={[styles.content, paddingStyle(padding)]}>{children}</View>
     </View>
   );

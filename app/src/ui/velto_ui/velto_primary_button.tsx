@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
@@ -7,6 +6,8 @@ import { argb } from "../painters/colors";
 import { veltoSpace, veltoTokens, veltoType } from "../theme";
 import { useEasedValue } from "./eased_value";
 import type { VeltoIconName } from "./icon_name";
+import { VeltoGradient } from "./velto_gradient";
+import { useFirstFrameUnseen } from "./velto_reveal";
 
 const _radius = 17;
 const _enabled = [argb(0xff2857c7), argb(0xff5a7cff), argb(0xff8b6cff)] as const;
@@ -31,6 +32,8 @@ export function VeltoPrimaryButton({
 }) {
   const enabled = onPressed != null;
   const colour = useEasedValue(enabled ? 1 : 0, 180);
+  // Its backdrop and shadow come right after a reveal's unseen first frame.
+  const decorated = !useFirstFrameUnseen();
 
   const foreground = enabled ? _foreground : _disabledForeground;
   const iconPiece =
@@ -42,7 +45,7 @@ export function VeltoPrimaryButton({
 
   return (
     <View style={[styles.button, style]}>
-      <Animated.View style={[styles.backdrop, styles.shadow, { opacity: colour }]} />
+      {decorated ? <Animated.View style={[styles.backdrop, styles.shadow, { opacity: colour }]} /> : null}
       <Pressable
         role="button"
         aria-label={label}
@@ -52,22 +55,24 @@ export function VeltoPrimaryButton({
         android_ripple={enabled ? { color: veltoTokens.touch.splash, foreground: true } : undefined}
         style={[styles.pressable, enabled ? styles.pointer : null]}
       >
-        <View style={styles.backdrop}>
-          <LinearGradient
-            colors={_disabled}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: colour }]}>
-            <LinearGradient
-              colors={_enabled}
+        {decorated ? (
+          <View style={styles.backdrop}>
+            <VeltoGradient
+              colors={_disabled}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={StyleSheet.absoluteFill}
             />
-          </Animated.View>
-        </View>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: colour }]}>
+              <VeltoGradient
+                colors={_enabled}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={StyleSheet.absoluteFill}
+              />
+            </Animated.View>
+          </View>
+        ) : null}
         <View style={styles.content}>
           {iconPiece != null ? <View style={styles.icon}>{iconPiece}</View> : null}
           <Text numberOfLines={1} style={[styles.label, { color: foreground }]}>

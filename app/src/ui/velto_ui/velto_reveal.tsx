@@ -10,7 +10,8 @@ const _FirstFrameUnseen = createContext(false);
 /**
  * On the web, true while drawing the first frame of a reveal that enters from full transparency:
  * nothing drawn then can be seen, so a costly decoration may come right after it without any visible
- * change (on Android the paintings draw on the UI thread and need no such help).
+ * change (on Android the paintings draw on the UI thread and need no such help). All of a reveal's
+ * decorations come in one render, and the reveal starts to enter only once they are drawn.
  */
 export function useFirstFrameUnseen(): boolean {
   return useContext(_FirstFrameUnseen);
@@ -18,7 +19,9 @@ export function useFirstFrameUnseen(): boolean {
 
 /**
  * Entry animation of page bodies: fades in, rises by `offset` and grows to full size about its top
- * centre, once per mount. Under reduce motion the child is shown as it is.
+ * centre, once per mount. Under reduce motion the child is shown as it is. On the web the first
+ * frame is drawn fully transparent and without its decorations, which come right after it; the
+ * entry starts from there, so every frame in which it can be seen shows the whole page.
  */
 export function VeltoReveal({
   children,
@@ -42,7 +45,7 @@ export function VeltoReveal({
       played.current = true;
       return;
     }
-    if (played.current) return;
+    if (unseen || played.current) return;
     played.current = true;
     Animated.timing(progress, {
       toValue: 1,
@@ -50,7 +53,7 @@ export function VeltoReveal({
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     }).start();
-  }, [reduceMotion, progress]);
+  }, [reduceMotion, progress, unseen]);
 
   // One element type in both modes, so a late reduce-motion answer never remounts the page.
   const animated = reduceMotion
