@@ -1,5 +1,5 @@
 import type { OffThreadPainter } from "./painters/off_thread_painters";
-import type { PaintWorkerMessage } from "./painters/paint_worker";
+import type { PaintWorkerMessage, WorkerCycle } from "./painters/paint_worker";
 
 /**
  * The page's side of the paint worker: canvases handed over to it are painted on the worker's
@@ -11,6 +11,8 @@ import type { PaintWorkerMessage } from "./painters/paint_worker";
 export interface OffThreadCanvas {
   size(width: number, height: number, ratio: number): void;
   paint(value: number): void;
+  /** Hands the worker the cycle to run itself; its timeline's time is on the page's clock. */
+  run(cycle: WorkerCycle): void;
   detach(): void;
 }
 
@@ -94,6 +96,11 @@ export function paintOffThread(
   return {
     size: (width, height, ratio) => _post(host, { kind: "size", id, width, height, ratio }),
     paint: (value) => _post(host, { kind: "paint", id, value }),
+    run: (cycle) => {
+      // The worker's clock has another origin: it is sent on the clock both share.
+      const atMs = performance.timeOrigin + cycle.timeline.atMs;
+      _post(host, { kind: "run", id, cycle: { ...cycle, timeline: { ...cycle.timeline, atMs } } });
+    },
     detach: () => {
       host.onFailed.delete(id);
       _post(host, { kind: "detach", id });

@@ -1,6 +1,7 @@
 // The web build's paint worker (built into a script of its own, see scripts/paint_worker_build.mjs):
 // it paints the canvases a page hands over, so that their frames cost the page's main thread only
 // the message that carries each new value.
+import { phaseValue, timelinePhase, type CycleMode, type CycleTimeline } from "./animation_controller";
 import { newCanvasFrame, paintCanvasFrame, resizeCanvasFrame, type CanvasFrame } from "./canvas_frame";
 import { offThreadPainter, type OffThreadPainter } from "./off_thread_painters";
 import type { Painter } from "./paint_canvas";
@@ -15,7 +16,20 @@ export type PaintWorkerMessage =
     }
   | { kind: "size"; id: number; width: number; height: number; ratio: number }
   | { kind: "paint"; id: number; value: number }
+  | { kind: "run"; id: number; cycle: WorkerCycle }
   | { kind: "detach"; id: number };
+
+/**
+ * A cycle the worker runs itself, so that a moving painting costs the page no frame at all: where
+ * it stands (`timeline.atMs` on the shared clock: the page's time origin plus its clock), and how
+ * often, at most, it repaints while it runs.
+ */
+export interface WorkerCycle {
+  durationMs: number;
+  mode: CycleMode;
+  minFrameMs: number;
+  timeline: CycleTimeline;
+}
 
 interface _Attached {
   canvas: OffscreenCanvas;
@@ -23,6 +37,10 @@ interface _Attached {
   desynchronized: boolean;
   frame: CanvasFrame;
   value: number;
+  /** Set while the worker runs the canvas's cycle itself. */
+  cycle: WorkerCycle | null;
+  /** When the running cycle was last painted (worker clock). */
+  paintedAt: number;
 }
 
 const _canvases = new Map<number, _Attached>();
@@ -30,7 +48,10 @@ const _canvases = new Map<number, _Attached>();
 const _due = new Set<_Attached>();
 let _frameAsked = false;
 
-const _frames = globalThis as unknown as { requestAnimationFrame?: (callback: () => void) => number };
+const _scopeClock = globalThis as unknown as {
+  requestAnimationFrame?: (callback: (timeMs: number) => void) => number;
+  performance?: { timeOrigin: number; now(): number };
+};
 
 function _paint(attached: _Attached): void {
   paintCanvasFrame(
@@ -42,27 +63,67 @@ function _paint(attached: _Attached): void {
   );
 }
 
-function _paintDue(): void {
+/** The shared clock (the page's time origin plus its clock) at a time of the worker's clock. */
+function _sharedTime(timeMs: number): number {
+  return (_scopeClock.performance?.timeOrigin ?? 0) + timeMs;
+}
+
+function _running(attached: _Attached): boolean {
+  return attached.cycle?.timeline.running === true;
+}
+
+/**
+ * One display frame: every canvas given a value paints it, and every running cycle paints where
+ * its timeline stands at the frame's time (skipping frames closer than its `minFrameMs`).
+ */
+function _onFrame(timeMs: number): void {
   _frameAsked = false;
   const due = [..._due];
   _due.clear();
-  for (const attached of due) _paint(attached);
+  for (const attached of _canvases.values()) {
+    const { cycle } = attached;
+    if (cycle == null || !cycle.timeline.running || due.includes(attached)) continue;
+    if (timeMs - attached.paintedAt < cycle.minFrameMs) continue;
+    due.push(attached);
+  }
+  for (const attached of due) {
+    const { cycle } = attached;
+    if (cycle != null) {
+      const phase = timelinePhase(cycle.timeline, _sharedTime(timeMs), cycle.durationMs, cycle.mode);
+      attached.value = phaseValue(phase, cycle.mode);
+      attached.paintedAt = timeMs;
+    }
+    _paint(attached);
+  }
+  if ([..._canvases.values()].some(_running)) _askFrame();
+}
+
+function _askFrame(): void {
+  if (_frameAsked || _scopeClock.requestAnimationFrame == null) return;
+  _frameAsked = true;
+  _scopeClock.requestAnimationFrame(_onFrame);
 }
 
 /**
  * Paints at the worker's next animation frame, so that its canvases change in step with the
- * page's frames (one painting per display frame, however many values arrived), or at once where
- * the worker has no frames.
+ * display (one painting per frame, however many values arrived), or at once where the worker has
+ * no frames (a running cycle then shows where it stood when it was handed over).
  */
 function _paintSoon(attached: _Attached): void {
-  if (_frames.requestAnimationFrame == null) {
+  if (_scopeClock.requestAnimationFrame == null) {
+    const { cycle } = attached;
+    if (cycle != null) {
+      const now = _sharedTime(_scopeClock.performance?.now() ?? 0);
+      attached.value = phaseValue(
+        timelinePhase(cycle.timeline, now, cycle.durationMs, cycle.mode),
+        cycle.mode,
+      );
+    }
     _paint(attached);
     return;
   }
   _due.add(attached);
-  if (_frameAsked) return;
-  _frameAsked = true;
-  _frames.requestAnimationFrame(_paintDue);
+  _askFrame();
 }
 
 /** What the worker does with one message from the page. */
@@ -74,6 +135,8 @@ export function handlePaintMessage(message: PaintWorkerMessage): void {
       desynchronized: message.desynchronized,
       frame: newCanvasFrame(),
       value: 0,
+      cycle: null,
+      paintedAt: -Infinity,
     });
     return;
   }
@@ -81,11 +144,17 @@ export function handlePaintMessage(message: PaintWorkerMessage): void {
   if (attached == null) return;
   switch (message.kind) {
     case "size":
-      // The page sends the value to paint at the new size next.
+      // The page sends the value (or the cycle) to paint at the new size next.
       resizeCanvasFrame(attached.canvas, attached.frame, message.width, message.height, message.ratio);
       return;
     case "paint":
+      attached.cycle = null;
       attached.value = message.value;
+      _paintSoon(attached);
+      return;
+    case "run":
+      attached.cycle = message.cycle;
+      attached.paintedAt = -Infinity;
       _paintSoon(attached);
       return;
     case "detach":
