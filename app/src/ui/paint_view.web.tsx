@@ -1,16 +1,23 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { View, type LayoutChangeEvent, type StyleProp, type ViewProps, type ViewStyle } from "react-native";
 
-import { AnimationController, syncController, type CycleMode } from "./painters/animation_controller";
+import {
+  AnimationController,
+  syncController,
+  type CycleMode,
+  type CycleTimeline,
+} from "./painters/animation_controller";
 import { newCanvasFrame, paintCanvasFrame, resizeCanvasFrame } from "./painters/canvas_frame";
 import type { OffThreadPainter } from "./painters/off_thread_painters";
 import type { Painter } from "./painters/paint_canvas";
 import { paintOffThread, type OffThreadCanvas } from "./paint_worker_host";
 
 /**
- * Web host of the painters: an HTML canvas sized to its layout, repainted from a
- * requestAnimationFrame loop that runs only while its cycle runs. Frames never go
- * through React: the cycle calls the canvas (and the moving layers) directly.
+ * Web host of the painters: an HTML canvas sized to its layout. A canvas handed over to the paint
+ * worker is given its cycle and runs it there; one painted in the page is repainted from a
+ * requestAnimationFrame loop that runs only while its cycle runs. Moving layers are the browser's
+ * own animations. Frames never go through React, and a screen whose moving pieces are all off the
+ * page's thread asks the page for no frame at all.
  */
 
 export interface CycleOptions {
@@ -108,10 +115,22 @@ export function PaintView({
       const canvas = canvasRef.current;
       if (canvas == null || (!force && v === s.painted)) return;
       s.painted = v;
-      if (s.remote != null) s.remote.paint(v);
-      else paintCanvasFrame(canvas, s.frame, s.painter, v, desynchronized);
+      if (s.remote == null) {
+        paintCanvasFrame(canvas, s.frame, s.painter, v, desynchronized);
+      } else if (cycle != null) {
+        // The worker runs the cycle itself, from where it stands now.
+        const { controller } = cycle;
+        s.remote.run({
+          durationMs: controller.durationMs,
+          mode: controller.mode,
+          minFrameMs,
+          timeline: controller.timeline(),
+        });
+      } else {
+        s.remote.paint(v);
+      }
     },
-    [desynchronized],
+    [desynchronized, cycle, minFrameMs],
   );
 
   const current = useCallback(() => (cycle != null ? cycle.controller.value : value), [cycle, value]);
@@ -178,6 +197,8 @@ export function PaintView({
   useEffect(() => {
     if (cycle == null) return;
     const { controller } = cycle;
+    // A worker's canvas hears only where the cycle starts, stops or jumps: its frames are the worker's.
+    if (state.current.remote != null) return controller.subscribeTimeline(() => paint(NaN, true));
     return controller.subscribe((v) => {
       // While running, frames closer than minFrameMs are skipped; a stopped cycle's value always paints.
       if (controller.isRunning && minFrameMs > 0) {
@@ -187,7 +208,8 @@ export function PaintView({
       }
       paint(v, false);
     });
-  }, [cycle, paint, minFrameMs]);
+    // canvasKey: a new canvas (handed over or not) is followed afresh.
+  }, [cycle, paint, minFrameMs, canvasKey]);
 
   return (
     <View
@@ -211,15 +233,38 @@ export interface CycleViewProps {
 }
 
 /**
- * Layers move in steps of a quarter pixel: the drifting orbs move a few pixels per
- * second, so their style changes only every few frames instead of on each one.
- * (Web Animations would not help: while the canvas loop runs, the browser updates
- * animated styles on the main thread on every frame anyway.)
+ * Where the browser cannot animate a layer itself, it moves in steps of a quarter pixel: the
+ * drifting orbs move a few pixels per second, so their style changes only every few frames.
  */
 const _LAYER_STEP = 0.25;
 
 function _quantize(value: number): number {
   return Math.round(value / _LAYER_STEP) * _LAYER_STEP;
+}
+
+/** Samples of a cycle's offset: the layer's path, which the browser follows between them. */
+const _PATH_STEPS = 64;
+
+function _translate(o: { x: number; y: number }): string {
+  return `translate3d(${o.x}px, ${o.y}px, 0)`;
+}
+
+/**
+ * The layer's path as the browser's own animation: one leg of the cycle per iteration (in
+ * ping-pong, every other one backwards), so that the compositor moves it without the page.
+ */
+function _pathAnimation(element: HTMLElement, cycle: Cycle, offset: CycleViewProps["offset"]): Animation {
+  const { durationMs, mode } = cycle.controller;
+  const keyframes: Keyframe[] = [];
+  for (let step = 0; step <= _PATH_STEPS; step++) {
+    keyframes.push({ transform: _translate(offset(step / _PATH_STEPS)) });
+  }
+  return element.animate(keyframes, {
+    duration: durationMs,
+    iterations: Infinity,
+    direction: mode === "pingpong" ? "alternate" : "normal",
+    easing: "linear",
+  });
 }
 
 /** A layer moved with the cycle, through its element's transform (composited, no layout). */
@@ -229,8 +274,28 @@ export function CycleView({ cycle, offset, style, children }: CycleViewProps) {
     // On the web a view's ref is its DOM element (elsewhere, as under Jest, there is nothing to move).
     const element = ref.current as unknown as HTMLElement | null;
     if (element?.style == null) return;
+    const { controller } = cycle;
     const { style: css } = element;
     css.willChange = "transform";
+    if (typeof element.animate === "function") {
+      const animation = _pathAnimation(element, cycle, offset);
+      const follow = (timeline: CycleTimeline) => {
+        const timeMs = timeline.phase * controller.durationMs;
+        if (timeline.running) {
+          // Started on the page's clock, which is also the document timeline's.
+          animation.startTime = timeline.atMs - timeMs;
+        } else {
+          animation.pause();
+          animation.currentTime = timeMs;
+        }
+      };
+      follow(controller.timeline());
+      const unsubscribe = controller.subscribeTimeline(follow);
+      return () => {
+        unsubscribe();
+        animation.cancel();
+      };
+    }
     let shownX = NaN;
     let shownY = NaN;
     const move = (v: number) => {
@@ -240,10 +305,10 @@ export function CycleView({ cycle, offset, style, children }: CycleViewProps) {
       if (x === shownX && y === shownY) return;
       shownX = x;
       shownY = y;
-      css.transform = `translate3d(${x}px, ${y}px, 0)`;
+      css.transform = _translate({ x, y });
     };
-    move(cycle.controller.value);
-    return cycle.controller.subscribe(move);
+    move(controller.value);
+    return controller.subscribe(move);
   }, [cycle, offset]);
   return (
     <View ref={ref} style={style} pointerEvents="none">
