@@ -37,6 +37,32 @@ function countAnimationFrames() {
     });
 }
 
+/**
+ * The same count inside the paint worker, which runs the paintings' cycles itself: the frames in
+ * which the moving pieces were drawn without the page.
+ */
+function countWorkerFrames() {
+  const original = self.requestAnimationFrame?.bind(self);
+  const counts = { callbacks: 0, frames: 0, lastFrame: -1 };
+  self.__veltoFrames = counts;
+  if (original == null) return;
+  self.requestAnimationFrame = (callback) =>
+    original((time) => {
+      counts.callbacks += 1;
+      if (time !== counts.lastFrame) {
+        counts.lastFrame = time;
+        counts.frames += 1;
+      }
+      callback(time);
+    });
+}
+
+const PAINT_WORKER = /\/paint_worker-[0-9a-f]+\.js$/;
+
+async function workerFrames(worker) {
+  return worker == null ? { frames: 0, callbacks: 0 } : worker.evaluate(() => ({ ...self.__veltoFrames }));
+}
+
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
@@ -52,13 +78,18 @@ async function measure(browser, reducedMotion) {
   await page.getByText("Bon retour parmi nous").waitFor({ state: "visible", timeout: 30_000 });
   await page.waitForTimeout(1500);
 
+  const worker = page.workers().find((w) => PAINT_WORKER.test(w.url())) ?? null;
+  await worker?.evaluate(countWorkerFrames);
+
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   const framesBefore = await page.evaluate(() => ({ ...window.__veltoFrames }));
+  const workerBefore = await workerFrames(worker);
   const before = await metrics(cdp);
   await page.waitForTimeout(seconds * 1000);
   const after = await metrics(cdp);
   const framesAfter = await page.evaluate(() => ({ ...window.__veltoFrames }));
+  const workerAfter = await workerFrames(worker);
   await context.close();
 
   const elapsedMs = (after.Timestamp - before.Timestamp) * 1000;
@@ -71,6 +102,7 @@ async function measure(browser, reducedMotion) {
     layoutMs: ms("LayoutDuration"),
     frames: framesAfter.frames - framesBefore.frames,
     callbacks: framesAfter.callbacks - framesBefore.callbacks,
+    workerFrames: workerAfter.frames - workerBefore.frames,
   };
 }
 
@@ -81,11 +113,18 @@ function report(label, run) {
   const displayFrames = run.elapsedMs / (1000 / 60);
   const perDisplayFrame = run.taskMs / displayFrames;
   const perAnimationFrame = run.frames > 0 ? run.taskMs / run.frames : NaN;
+  // Frames in which anything moved, in the page or in the paint worker (whose logo moves on each).
+  const shownFrames = Math.max(run.frames, run.workerFrames);
+  const perShownFrame = shownFrames > 0 ? run.taskMs / shownFrames : NaN;
   console.log(
     `${label.padEnd(15)} main thread ${fixed(run.taskMs, 0).padStart(5)} ms over ${fixed(run.elapsedMs / 1000, 1)} s` +
       ` (script ${fixed(run.scriptMs, 0)}, style ${fixed(run.styleMs, 0)}, layout ${fixed(run.layoutMs, 0)})` +
       ` · ${run.frames} animation frames (${run.callbacks} callbacks)` +
       ` · ${fixed(perAnimationFrame)} ms per animation frame · ${fixed(perDisplayFrame)} ms per 60 Hz frame`,
+  );
+  console.log(
+    `${"".padEnd(15)} paint worker ${run.workerFrames} animation frames` +
+      ` · ${fixed(perShownFrame)} ms of main thread per frame animated in the page or the worker`,
   );
   return { perAnimationFrame, perDisplayFrame };
 }
