@@ -78,4 +78,43 @@ test.describe("the login screen's painted background and logo", () => {
     await withWorker.close();
     await inPage.close();
   });
+
+  test("move without the page's frames, and all stop on their resting pose under reduced motion", async ({
+    browser,
+  }) => {
+    const page = await browser.newPage();
+    // Counts the page's animation-frame callbacks from the first script on.
+    await page.addInitScript(() => {
+      const original = window.requestAnimationFrame.bind(window);
+      const counter = window as unknown as { __frameCallbacks: number };
+      counter.__frameCallbacks = 0;
+      window.requestAnimationFrame = (callback) =>
+        original((time) => {
+          counter.__frameCallbacks += 1;
+          callback(time);
+        });
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Se connecter" })).toBeVisible();
+    // Past the entry animation, the login keeps moving (logo, network, orbs) with no page frame.
+    await page.waitForTimeout(1500);
+    const callbacks = () =>
+      page.evaluate(() => (window as unknown as { __frameCallbacks: number }).__frameCallbacks);
+    const before = await callbacks();
+    const first = PNG.sync.read(await page.screenshot());
+    await page.waitForTimeout(700);
+    const later = PNG.sync.read(await page.screenshot());
+    expect(differingShare(first, later)).toBeGreaterThan(0.001);
+    expect(await callbacks()).toBe(before);
+
+    // Turning reduced motion on stops every piece on the pose a login opened that way shows.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.waitForTimeout(1000);
+    const stopped = PNG.sync.read(await page.screenshot());
+    await page.waitForTimeout(700);
+    expect(differingShare(stopped, PNG.sync.read(await page.screenshot()))).toBe(0);
+    const resting = await restingLogin(await browser.newPage());
+    expect(differingShare(stopped, resting)).toBeLessThan(0.001);
+    await page.close();
+  });
 });
