@@ -130,6 +130,11 @@ export class AnimationController {
   /** Hears the value on every frame while the cycle runs, and every jump. */
   subscribe(listener: ValueListener): () => void {
     this._listeners.add(listener);
+    if (this._running && this._frame == null && !this._frameAnchored) {
+      // Running on the clock alone until now: the frames take on from where it stands.
+      this._phase = this._nowPhase();
+      this._anchor();
+    }
     this._askFrame();
     return () => {
       this._listeners.delete(listener);
@@ -162,7 +167,8 @@ export class AnimationController {
    * without frames, read from the clock.
    */
   get phase(): number {
-    return this._running && !this._frameAnchored ? this._nowPhase() : this._phase;
+    const frameless = this._running && !this._frameAnchored && this._frame == null;
+    return frameless ? this._nowPhase() : this._phase;
   }
 
   dispose(): void {
@@ -200,10 +206,9 @@ export class AnimationController {
   private readonly _tick = (time: number): void => {
     this._frame = null;
     if (!this._running) return;
-    // The first frame holds the phase it finds (on a clock without `now`, the start's) at its time:
-    // a start never skips ahead, and frames then follow their own clock.
+    // The first frame only anchors the clock, so a start never skips ahead; frames then follow
+    // their own clock.
     if (!this._frameAnchored) {
-      this._phase = this._anchorTime == null ? this._phase : this._nowPhase();
       this._anchorTime = time;
       this._anchorPhase = this._phase;
       this._frameAnchored = true;
