@@ -194,6 +194,7 @@ export function PaintView({
     paint(current(), true);
   }, [painter, paint, current]);
 
+  // Followed afresh for each new canvas (canvasKey), handed over or not.
   useEffect(() => {
     if (cycle == null) return;
     const { controller } = cycle;
@@ -208,7 +209,6 @@ export function PaintView({
       }
       paint(v, false);
     });
-    // canvasKey: a new canvas (handed over or not) is followed afresh.
   }, [cycle, paint, minFrameMs, canvasKey]);
 
   return (
