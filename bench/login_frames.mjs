@@ -126,7 +126,7 @@ function report(label, run) {
     `${"".padEnd(15)} paint worker ${run.workerFrames} animation frames` +
       ` · ${fixed(perShownFrame)} ms of main thread per frame animated in the page or the worker`,
   );
-  return { perAnimationFrame, perDisplayFrame };
+  return { perAnimationFrame, perDisplayFrame, perShownFrame };
 }
 
 const service = startService({ port, webDir });
@@ -144,11 +144,17 @@ try {
   console.log(
     `ratio animated / reduced motion: ${fixed(a.perDisplayFrame / r.perDisplayFrame, 1)} × per 60 Hz frame`,
   );
-  reportGoal("no animation frame under reduced motion", `${reduced.frames} frames`, reduced.frames === 0);
+  reportGoal(
+    "no animation frame under reduced motion",
+    `${reduced.frames} frames in the page, ${reduced.workerFrames} in the worker`,
+    reduced.frames === 0 && reduced.workerFrames === 0,
+  );
+  // Per frame in which the login moved, wherever it was drawn: the moving pieces are the paint
+  // worker's and the compositor's, and a login that moved in no frame misses the goal.
   reportGoal(
     `under ${goalMs} ms of main thread per animated frame`,
-    `${fixed(a.perAnimationFrame)} ms`,
-    a.perAnimationFrame < goalMs,
+    `${fixed(a.perShownFrame)} ms`,
+    a.perShownFrame < goalMs,
   );
 } finally {
   await browser?.close();
