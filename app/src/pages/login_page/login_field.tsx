@@ -1,15 +1,13 @@
-import { useState, type ReactNode, type Ref } from "react";
+import { useImperativeHandle, useRef, useState } from "react";
 import { StyleSheet, View, type TextInput as NativeTextInput } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
 import { veltoPalette, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
 import { fieldIcon } from "../../ui/velto_ui/field_icon";
-import type { VeltoIconName } from "../../ui/velto_ui/icon_name";
+import { loginFieldTrailingRoom, type LoginFieldProps } from "./login_field_props";
 
 const _fieldFocused = veltoTokens.input.border.focused;
 const _fieldEnabled = veltoTokens.input.border.enabled;
-/** Room kept at the field's end for the eye: its 38-wide button sits 6 from the border. */
-const _trailingRoom = 44;
 
 /** A login field in the app's input look; its message shows under it once a submit refused it. */
 export function LoginField({
@@ -27,29 +25,20 @@ export function LoginField({
   onSubmitEditing,
   keepFocusOnSubmit = false,
   trailing,
-}: {
-  inputRef?: Ref<NativeTextInput>;
-  label: string;
-  placeholder?: string;
-  icon: VeltoIconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  returnKeyType: "next" | "done";
-  autoComplete: "username" | "current-password";
-  textContentType: "username" | "password";
-  secureTextEntry?: boolean;
-  onSubmitEditing: () => void;
-  keepFocusOnSubmit?: boolean;
-  trailing?: ReactNode;
-}) {
+}: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(
+    inputRef,
+    () => ({ focus: () => input.current?.focus(), blur: () => input.current?.blur() }),
+    [],
+  );
   const border = focused ? _fieldFocused : _fieldEnabled;
   return (
     <View>
       <View>
         <TextInput
-          ref={inputRef}
+          ref={input}
           mode="outlined"
           label={label}
           aria-label={label}
@@ -82,7 +71,7 @@ export function LoginField({
           // keeps the start side (icon, then its gap) and the height: its label rests where it
           // expects the text. Inline on purpose: on the web a StyleSheet padding loses to Paper's.
           contentStyle={{
-            paddingRight: trailing != null ? _trailingRoom : veltoTokens.input.paddingHorizontal,
+            paddingRight: trailing != null ? loginFieldTrailingRoom : veltoTokens.input.paddingHorizontal,
           }}
           left={fieldIcon(icon, veltoTokens.input.icon)}
         />
