@@ -192,6 +192,18 @@ test.describe("the login fields' keys", () => {
     }
   });
 
+  test("a long press on the eye shows its tooltip and leaves the password hidden", async ({ page }) => {
+    await passwordField(page).fill("secret");
+    const eye = page.getByRole("button", { name: "Afficher le mot de passe" });
+    const box = (await eye.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expect(page.getByRole("tooltip")).toHaveText("Afficher le mot de passe");
+    await expect(passwordField(page)).toHaveAttribute("type", "password");
+  });
+
   test("each field tells the browser what it holds", async ({ page }) => {
     for (const [field, attributes] of [
       [identifierField(page), { autocomplete: "username", enterkeyhint: "next", type: "text" }],
