@@ -30,6 +30,7 @@ export function LoginCard({ form }: { form: LoginFormState }) {
 
       <View style={styles.fields}>
         <LoginField
+          inputRef={form.identifierRef}
           label="Identifiant"
           placeholder="Votre identifiant Velto"
           icon="account-outline"

@@ -1,11 +1,12 @@
 import { useRef, useState } from "react";
-import { Keyboard, type TextInput as NativeTextInput } from "react-native";
+import { Keyboard } from "react-native";
 
 import { ApiClient } from "../../api/api_client";
 import { errorText } from "../../lib/error_text";
 import { finishAutofill } from "../../platform/autofill";
 import { homeRoute, replaceRootRoute } from "../../navigation";
 import { useMounted } from "../../lib/use_mounted";
+import type { LoginFieldHandle } from "./login_field_props";
 
 export interface LoginFieldErrors {
   identifier: string | null;
@@ -23,7 +24,8 @@ function _validate(identifier: string, password: string): LoginFieldErrors {
 /** What the sign-in form holds and does: its fields, their messages, the submit and its failure. */
 export function useLoginForm() {
   const mounted = useMounted();
-  const passwordRef = useRef<NativeTextInput>(null);
+  const identifierRef = useRef<LoginFieldHandle>(null);
+  const passwordRef = useRef<LoginFieldHandle>(null);
   const submittingRef = useRef(false);
 
   const [identifier, setIdentifier] = useState("");
@@ -38,7 +40,11 @@ export function useLoginForm() {
     const errors = _validate(identifier, password);
     setFieldErrors(errors);
     if (errors.identifier != null || errors.password != null) return;
+    // The keyboard goes, whichever field holds it (the web's fields are the browser's own, which
+    // the toolkit's dismissal does not know of).
     Keyboard.dismiss();
+    identifierRef.current?.blur();
+    passwordRef.current?.blur();
     submittingRef.current = true;
     setSubmitting(true);
     setError(null);
@@ -64,6 +70,7 @@ export function useLoginForm() {
     setIdentifier,
     password,
     setPassword,
+    identifierRef,
     passwordRef,
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),

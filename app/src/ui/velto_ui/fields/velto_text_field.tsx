@@ -2,7 +2,7 @@ import type { ComponentProps } from "react";
 import { StyleSheet } from "react-native";
 import { TextInput } from "react-native-paper";
 
-import { veltoPalette, veltoTokens, veltoType } from "../theme";
+import { veltoPalette, veltoTokens, veltoType } from "../../theme";
 
 type _FieldProps = Omit<
   ComponentProps<typeof TextInput>,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { buildTheme } from "../../ui/theme";
+import { buildTheme } from "../../../ui/theme";
 import { EyeToggle } from "./eye_toggle";
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,7 +1,7 @@
 import { TextInput } from "react-native-paper";
 
-import type { VeltoIconName } from "./icon_name";
-import { paperIcon } from "./paper_icon";
+import type { VeltoIconName } from "../icon_name";
+import { paperIcon } from "../paper_icon";
 
 /**
  * The picture at the start of a text field. The field's label names the field, so the picture is
