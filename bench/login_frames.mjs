@@ -21,32 +21,18 @@ const goalMs = 4;
 const webDir = webBuildServing(port);
 if (webDir === null) process.exit(1);
 
-/** Counts animation-frame callbacks and the distinct frames they ran in, from the first script on. */
-function countAnimationFrames() {
-  const original = window.requestAnimationFrame.bind(window);
-  const counts = { callbacks: 0, frames: 0, lastFrame: -1 };
-  window.__veltoFrames = counts;
-  window.requestAnimationFrame = (callback) =>
-    original((time) => {
-      counts.callbacks += 1;
-      if (time !== counts.lastFrame) {
-        counts.lastFrame = time;
-        counts.frames += 1;
-      }
-      callback(time);
-    });
-}
-
 /**
- * The same count inside the paint worker, which runs the paintings' cycles itself: the frames in
- * which the moving pieces were drawn without the page.
+ * Counts animation-frame callbacks and the distinct frames they ran in, from the first script on: in
+ * the page, and in the paint worker, which runs the paintings' cycles itself (the frames in which the
+ * moving pieces were drawn without the page).
  */
-function countWorkerFrames() {
-  const original = self.requestAnimationFrame?.bind(self);
+function countAnimationFrames() {
+  const scope = globalThis;
+  const original = scope.requestAnimationFrame?.bind(scope);
   const counts = { callbacks: 0, frames: 0, lastFrame: -1 };
-  self.__veltoFrames = counts;
+  scope.__veltoFrames = counts;
   if (original == null) return;
-  self.requestAnimationFrame = (callback) =>
+  scope.requestAnimationFrame = (callback) =>
     original((time) => {
       counts.callbacks += 1;
       if (time !== counts.lastFrame) {
@@ -79,7 +65,7 @@ async function measure(browser, reducedMotion) {
   await page.waitForTimeout(1500);
 
   const worker = page.workers().find((w) => PAINT_WORKER.test(w.url())) ?? null;
-  await worker?.evaluate(countWorkerFrames);
+  await worker?.evaluate(countAnimationFrames);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { View } from "react-native";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoColors, veltoPalette, veltoRadius, veltoSpace, veltoTokens, veltoType } from "../../ui/theme";
+import { veltoColors, veltoTokens } from "../../ui/theme";
 import { installStyleSheet } from "../../ui/web_style_sheet";
+import { EyeTooltip, useEyeTooltip } from "./eye_tooltip";
 
 const _STYLE_ID = "velto-login-eye";
 /** The toolkit's icon button as the login draws it: a 22 glyph in a round 38 button. */
@@ -52,28 +53,16 @@ function _afterNextFrame(run: () => void) {
 export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   useState(() => installStyleSheet(_STYLE_ID, _css));
   const tooltip = hidden ? "Afficher le mot de passe" : "Masquer le mot de passe";
-  const [tipShown, setTipShown] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tip = useEyeTooltip();
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
-  // A long press leaves timers behind; the page may be gone before they fire.
+  // A long press leaves a timer behind; the page may be gone before it fires.
   useEffect(
     () => () => {
-      if (hideTimer.current != null) clearTimeout(hideTimer.current);
       if (longPressTimer.current != null) clearTimeout(longPressTimer.current);
     },
     [],
   );
-  const _showTip = (forMs: number | null) => {
-    if (hideTimer.current != null) clearTimeout(hideTimer.current);
-    hideTimer.current = forMs == null ? null : setTimeout(() => setTipShown(false), forMs);
-    setTipShown(true);
-  };
-  const _hideTip = () => {
-    if (hideTimer.current != null) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-    setTipShown(false);
-  };
 
   const _pressIn = (button: HTMLElement) => {
     const ripple = document.createElement("span");
@@ -103,7 +92,7 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
     longPressTimer.current = setTimeout(() => {
       longPressTimer.current = null;
       longPressed.current = true;
-      _showTip(1500);
+      tip.show(1500);
     }, _longPressMs);
   };
   const _pointerUp = (event: ReactPointerEvent<HTMLButtonElement>) => {
@@ -113,13 +102,7 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
 
   return (
     <View>
-      {tipShown ? (
-        <View role="tooltip" style={styles.tooltip} pointerEvents="none">
-          <Text numberOfLines={1} style={styles.tooltipText}>
-            {tooltip}
-          </Text>
-        </View>
-      ) : null}
+      {tip.shown ? <EyeTooltip text={tooltip} /> : null}
       <div className="velto-eye-surface">
         <button
           type="button"
@@ -143,10 +126,10 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
           onKeyUp={(event) => {
             if (event.key === "Enter" || event.key === " ") _pressOut(event.currentTarget);
           }}
-          onMouseEnter={() => _showTip(null)}
-          onMouseLeave={_hideTip}
-          onFocus={() => _showTip(null)}
-          onBlur={_hideTip}
+          onMouseEnter={() => tip.show(null)}
+          onMouseLeave={tip.hide}
+          onFocus={() => tip.show(null)}
+          onBlur={tip.hide}
         >
           <MaterialCommunityIcons
             name={hidden ? "eye-outline" : "eye-off-outline"}
@@ -159,18 +142,3 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  tooltip: {
-    position: "absolute",
-    bottom: 40,
-    right: -veltoSpace.xs,
-    paddingHorizontal: veltoSpace.smPlus,
-    paddingVertical: veltoSpace.xs,
-    borderRadius: veltoRadius.sm,
-    backgroundColor: veltoPalette.deepNavy,
-    boxShadow: `0px 6px 16px 0px ${argb(0x4006142f)}`,
-    zIndex: 2,
-  },
-  tooltipText: { color: veltoPalette.white, fontSize: veltoType.small, fontWeight: "700" },
-});
