@@ -20,6 +20,7 @@ import { Bars } from "./bars";
 import { Heatmap } from "./heatmap";
 import { KpiCards } from "./kpi_cards";
 import { useStats } from "./use_stats";
+import { useMenuOpening } from "../../ui/velto_ui/menus/menu_opening";
 
 export { liveRefreshMs } from "./use_stats";
 
@@ -29,21 +30,25 @@ const _pagePadding = veltoSpace.mdPlus;
 
 /** The period menu of the app bar: six periods, the current one marked. */
 function PeriodMenu({ current, onChoose }: { current: string; onChoose: (key: string) => void }) {
-  const [open, setOpen] = useState(false);
+  const { open, key, show, hide } = useMenuOpening();
+  const button = (
+    <TooltipIconButton
+      icon="chart-timeline-variant"
+      label="Période"
+      color={veltoPalette.white}
+      onPress={show}
+    />
+  );
+  // Laid out as inside the menu's own frame.
+  if (key === 0) return <View>{button}</View>;
   return (
     <Menu
+      key={key}
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={hide}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <TooltipIconButton
-          icon="chart-timeline-variant"
-          label="Période"
-          color={veltoPalette.white}
-          onPress={() => setOpen(true)}
-        />
-      }
+      anchor={button}
     >
       {statsPeriods.map((period) => (
         <Menu.Item
@@ -52,7 +57,7 @@ function PeriodMenu({ current, onChoose }: { current: string; onChoose: (key: st
           leadingIcon={period.key === current ? paperIcon("check") : undefined}
           titleStyle={period.key === current ? styles.itemSelected : styles.item}
           onPress={() => {
-            setOpen(false);
+            hide();
             onChoose(period.key);
           }}
         />

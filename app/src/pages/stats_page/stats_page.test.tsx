@@ -133,6 +133,22 @@ describe("StatsPage", () => {
     expect(screen.getByRole("radio", { name: "Tous" }).props.accessibilityState?.checked).toBe(true);
   });
 
+  test("the period menu opens however soon it is tapped: as the page shows, and while it closes", async () => {
+    setup('["A"]');
+    const periodButton = () => screen.getByRole("button", { name: "Période" });
+    // Tapped at once, before anything has settled.
+    fireEvent.press(periodButton());
+    await settle(1000);
+    expect(screen.getByText("1 semaine")).toBeTruthy();
+    fireEvent.press(screen.getByText("1 semaine"));
+    // Opened again while the menu is still fading out.
+    await settle(50);
+    fireEvent.press(periodButton());
+    await settle(1000);
+    expect(screen.getByText("3 mois")).toBeTruthy();
+    expect(screen.getByText("1 SEMAINE")).toBeTruthy();
+  });
+
   test("without sites: no pills and no site sent", async () => {
     const service = setup(null);
     await settle();

@@ -2,7 +2,6 @@
 // kit's main folder, which holds modules of the login screen, this field's menu would be evaluated
 // with the login's first script.
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Menu } from "react-native-paper";
 
@@ -11,6 +10,7 @@ import { argb } from "../../painters/colors";
 import { veltoPalette, veltoRadius, veltoSpace, veltoType } from "../../theme";
 import type { VeltoIconName } from "../icon_name";
 import { paperIcon } from "../paper_icon";
+import { useMenuOpening } from "./menu_opening";
 
 /**
  * A labelled drop-down: the chosen option (or nothing), and a menu of the options with a check on
@@ -35,7 +35,7 @@ export function VeltoSelectField({
   onChange: (index: number) => void;
   framed?: boolean;
 }) {
-  const [open, setOpen] = useState(false);
+  const { open, key, show, hide } = useMenuOpening();
   const look = framed ? framedStyles : bareStyles;
   const value = selected == null ? "" : (options[selected] ?? "");
   const field = (
@@ -45,7 +45,7 @@ export function VeltoSelectField({
       aria-haspopup="menu"
       disabled={disabled}
       aria-disabled={disabled}
-      onPress={() => setOpen(true)}
+      onPress={show}
       style={[styles.field, look.field, disabled ? styles.disabled : styles.pointer]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={veltoPalette.primaryBlue} aria-hidden />
@@ -58,10 +58,13 @@ export function VeltoSelectField({
       <MaterialCommunityIcons name="chevron-down" size={22} color={veltoPalette.mutedText} aria-hidden />
     </Pressable>
   );
+  // Laid out as inside the menu's own frame.
+  if (key === 0) return <View>{field}</View>;
   return (
     <Menu
+      key={key}
       visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
+      onDismiss={hide}
       anchor={field}
       anchorPosition="bottom"
       contentStyle={styles.menu}
@@ -75,7 +78,7 @@ export function VeltoSelectField({
           titleStyle={index === selected ? styles.itemSelected : styles.item}
           style={look.menuItem}
           onPress={() => {
-            setOpen(false);
+            hide();
             onChange(index);
           }}
         />
