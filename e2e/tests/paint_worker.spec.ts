@@ -102,9 +102,14 @@ test.describe("the login screen's painted background and logo", () => {
       page.evaluate(() => (window as unknown as { __frameCallbacks: number }).__frameCallbacks);
     const before = await callbacks();
     const first = PNG.sync.read(await page.screenshot());
-    await page.waitForTimeout(700);
-    const later = PNG.sync.read(await page.screenshot());
-    expect(differingShare(first, later)).toBeGreaterThan(0.001);
+    // The network and the orbs drift slowly near the turns of their cycles, and a busy machine
+    // paints fewer of the worker's frames: they are given up to 3 s to move.
+    await expect
+      .poll(async () => differingShare(first, PNG.sync.read(await page.screenshot())), {
+        timeout: 3000,
+        intervals: [500],
+      })
+      .toBeGreaterThan(0.001);
     expect(await callbacks()).toBe(before);
 
     // Turning reduced motion on stops every piece on the pose a login opened that way shows.
