@@ -3,7 +3,8 @@
 // 1. The list's own filter (app/src/pages/vouchers_page/voucher_rows.ts) in Node:
 //      node bench/codes_filter.mjs
 // 2. With a web build, the whole keystroke in Chromium (filter, render of the virtualised list, style,
-//    layout, paint), the codes tab holding 10 000 codes and, side by side, 100 codes and none. The build must
+//    layout, paint), the codes tab holding 10 000 codes and, side by side, 100 codes, none, and 10 000 codes
+//    with the page hearing none of the field's events (what a keystroke costs in the page itself). The build must
 //    point at the port used here (`npm run bench` makes one), for instance:
 //      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
@@ -196,8 +197,15 @@ async function measureBareInput(browser, keys, viewport = PHONE) {
   return run;
 }
 
-/** Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay per key. */
-async function measureTab(browser, session, count, keys, viewport = PHONE) {
+/** What a keystroke in the search field sends to the page, the field's own editing aside. */
+const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "textInput", "input", "selectionchange"];
+
+/**
+ * Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay
+ * per key. `unheard`: the page hears none of the field's events (they stop at the window), so the
+ * list never changes: what a keystroke costs in this page before the app does anything with it.
+ */
+async function measureTab(browser, session, count, keys, viewport = PHONE, { unheard = false } = {}) {
   const context = await browser.newContext({ viewport, locale: "fr-FR" });
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -217,6 +225,12 @@ async function measureTab(browser, session, count, keys, viewport = PHONE) {
   await page.getByRole("tab", { name: "Codes" }).click();
   const eyebrow = `${count} ${count >= 2 ? "CODES" : "CODE"}`;
   await page.getByText(eyebrow, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
+  if (unheard) {
+    await page.evaluate((types) => {
+      for (const type of types)
+        window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }, KEY_EVENTS);
+  }
   const run = await measureTyping(context, page, page.getByLabel("Rechercher un code"), keys);
   await context.close();
   return run;
@@ -256,6 +270,7 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     const small = await measureTab(browser, session, 100, presses);
     // No code at all: what a keystroke in the search field costs whatever the list.
     const none = await measureTab(browser, session, 0, presses);
+    const unheard = await measureTab(browser, session, ROWS, presses, PHONE, { unheard: true });
     const bare = await measureBareInput(browser, presses);
     const wideLarge = await measureTab(browser, session, ROWS, presses, WIDE);
     const wideBare = await measureBareInput(browser, presses, WIDE);
@@ -272,6 +287,10 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     line(`${ROWS} codes`, large);
     line("100 codes", small);
     line("no code", none);
+    console.log(
+      `  ${"unheard".padEnd(12)}: main thread ${ms(unheard.mainPerKey)} per keystroke` +
+        ` (${ROWS} codes, the page hearing none of the field's events: the page's own floor)`,
+    );
     line("bare field", bare);
     console.log(
       `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
@@ -292,6 +311,11 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
       );
       reportGoal(`at most 2 × the bare field at ${size}`, `${ratio.toFixed(2)} ×`, ratio <= 2);
     }
+    console.log(
+      `  the page's own floor (${ROWS} codes, unheard) at 390 × 844: ${ms(unheard.mainPerKey)},` +
+        ` ${(unheard.mainPerKey / bare.mainPerKey).toFixed(2)} × the bare field;` +
+        ` the search costs ${(large.mainPerKey / unheard.mainPerKey).toFixed(2)} × that floor`,
+    );
     reportGoal(
       `a keystroke at ${ROWS} codes within a frame of main thread`,
       ms(large.mainPerKey),
