@@ -72,7 +72,7 @@ function stats(samples) {
 
 const ms = (value) => `${value.toFixed(3)} ms`;
 
-const { indexVouchers, filterVouchers } = await loadFilter();
+const { indexVouchers, filterVouchers, VoucherSearch } = await loadFilter();
 const rows = makeRows(ROWS);
 // What a partner types, one keystroke at a time, then erases.
 const typed = ["kofi", "kofi, 4", "ma", "pass jour", rows[1234].code.slice(0, 8), "zz"];
@@ -87,16 +87,23 @@ for (let i = 0; i < 5; i++) for (const text of keystrokes) filterVouchers(indexV
 
 const indexing = [];
 const perKeystroke = [];
+const typedThrough = [];
 const reindexed = [];
 let matched = 0;
 for (let round = 0; round < ROUNDS; round++) {
   let start = performance.now();
   const indexed = indexVouchers(rows);
   indexing.push(performance.now() - start);
+  // As the list searches: one search per load, each keystroke narrowing the one before or answered
+  // from the searches just typed.
+  const searches = new VoucherSearch(indexed);
   for (const text of keystrokes) {
     start = performance.now();
     matched += filterVouchers(indexed, text).length;
     perKeystroke.push(performance.now() - start);
+    start = performance.now();
+    matched += searches.filter(text).length;
+    typedThrough.push(performance.now() - start);
     // The same search building its lower-cased texts again on every keystroke.
     start = performance.now();
     matched += filterVouchers(indexVouchers(rows), text).length;
@@ -105,6 +112,7 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 
 const key = stats(perKeystroke);
+const typing = stats(typedThrough);
 const naive = stats(reindexed);
 const load = stats(indexing);
 console.log(`Codes list search, ${ROWS} codes, ${perKeystroke.length} keystrokes (${matched} matches)`);
@@ -112,6 +120,10 @@ console.log(`  search keys built once per load : median ${ms(load.median)}, p95 
 console.log(
   `  one keystroke (keys kept)       : median ${ms(key.median)}, p95 ${ms(key.p95)}, max ${ms(key.max)}` +
     ` — ${((key.p95 / FRAME_MS) * 100).toFixed(1)} % of a frame at p95`,
+);
+console.log(
+  `  one keystroke, as the list types: median ${ms(typing.median)}, p95 ${ms(typing.p95)}, max ${ms(typing.max)}` +
+    ` (each search narrowing the one before or remembered)`,
 );
 console.log(
   `  one keystroke (keys rebuilt)    : median ${ms(naive.median)}, p95 ${ms(naive.p95)}` +

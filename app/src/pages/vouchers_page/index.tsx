@@ -30,7 +30,7 @@ import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
 import { useCodesOutput } from "./use_codes_output";
-import { codeCount, filterVouchers, indexVouchers, matchedCards, resultCount } from "./voucher_rows";
+import { codeCount, indexVouchers, matchedCards, resultCount, VoucherSearch } from "./voucher_rows";
 import { useVoucherRows, type StateFilter } from "./use_voucher_rows";
 import { partnerSites } from "../../models/partner_user";
 
@@ -189,8 +189,9 @@ const _SearchResults = memo(function SearchResults({
   shownRef: MutableRefObject<readonly JsonObject[]>;
 }) {
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
+  const searches = useMemo(() => new VoucherSearch(indexed), [indexed]);
   const query = useSearch(search);
-  const filtered = useMemo(() => filterVouchers(indexed, query), [indexed, query]);
+  const filtered = useMemo(() => searches.filter(query), [searches, query]);
   const cards = useUnchangedList(matchedCards(indexed, filtered));
   useEffect(() => {
     shownRef.current = cards;

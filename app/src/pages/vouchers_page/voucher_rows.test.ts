@@ -12,6 +12,7 @@ import {
   isUsed,
   resultCount,
   usageDate,
+  VoucherSearch,
 } from "./voucher_rows";
 
 const json = (text: string) => parseJson(text);
@@ -195,5 +196,54 @@ describe("row readings", () => {
   ])("%d → %j, %j", (n, codes, results) => {
     expect(codeCount(n)).toBe(codes);
     expect(resultCount(n)).toBe(results);
+  });
+});
+
+describe("VoucherSearch", () => {
+  const rows = [
+    json('{"code": "111", "client": "Kofi Mensah", "forfait": "Pass Jour"}'),
+    json('{"code": "222", "client": "Kofi", "site": "Kara"}'),
+    json('{"code": "333", "client": "Koffi Ama"}'),
+    json('{"code": "444", "transid": "ko\\nfi"}'),
+    json('"not a row"'),
+    json('{"code": "555", "client": "Mariam", "site": "Marché"}'),
+  ];
+  const index = indexVouchers(rows);
+  const codes = (found: readonly JsonValue[]) =>
+    found.map((r) => (typeof r === "string" ? r : String((r as JsonObject)["code"])));
+  /** Each letter typed, then each erased. */
+  const typedAndErased = (text: string) => {
+    const steps: string[] = [];
+    for (let n = 1; n <= text.length; n++) steps.push(text.slice(0, n));
+    for (let n = text.length - 1; n >= 0; n--) steps.push(text.slice(0, n));
+    return steps;
+  };
+
+  // Each sequence goes through one search, which must answer every step as a fresh filter does.
+  test.each([
+    ["two words typed and erased", typedAndErased("kofi, ma")],
+    ["a piece that loses its first letter", ["ko", "o", "ko"]],
+    ["two pieces, each made longer", ["ko, ma", "kof, ma", "kof, mar", "ko, mar"]],
+    ["a piece added, then a longer one replaced by a shorter", ["kofi", "kofi 5", "kofi 55", "ofi 55", "f"]],
+    ["a piece holding a line break", ["ko", "ko\nfi", "ko\nf", "ko"]],
+    ["a word typed over another", ["mar", "mari", "kari", "kar", "ka"]],
+    [
+      "more searches than it remembers, then the first again",
+      [...Array.from({ length: 40 }, (_, i) => `${i}`), "0", "1", "kofi"],
+    ],
+  ])("%s", (_name, steps) => {
+    const search = new VoucherSearch(index);
+    for (const step of steps) {
+      expect([step, codes(search.filter(step))]).toEqual([step, codes(filterVouchers(index, step))]);
+    }
+  });
+
+  test("a longer search keeps only rows of the shorter, and erasing brings the shorter back whole", () => {
+    const search = new VoucherSearch(index);
+    expect(codes(search.filter("ko"))).toEqual(["111", "222", "333", "444"]);
+    expect(codes(search.filter("kof"))).toEqual(["111", "222", "333"]);
+    expect(codes(search.filter("kofi"))).toEqual(["111", "222"]);
+    expect(codes(search.filter("ko"))).toEqual(["111", "222", "333", "444"]);
+    expect(search.filter("")).toBe(rows);
   });
 });

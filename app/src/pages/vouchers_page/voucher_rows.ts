@@ -94,17 +94,92 @@ function _markRowsOneByOne(index: VoucherIndex, piece: string, found: Uint8Array
  * there is no search. Rows that are not objects match no search.
  */
 export function filterVouchers(index: VoucherIndex, search: string): readonly JsonValue[] {
-  const pieces = searchPieces(search);
-  if (pieces.length === 0) return index.rows;
-  const { objects } = index;
-  const found = new Uint8Array(objects.length);
-  for (const piece of pieces) {
-    if (piece.includes(_end)) _markRowsOneByOne(index, piece, found);
-    else _markRows(index, piece, found);
+  return new VoucherSearch(index).filter(search);
+}
+
+/**
+ * Whether the rows found by `after` are all among those found by `before`: each piece of `after`
+ * holds a piece of `before`.
+ */
+function _narrows(after: readonly string[], before: readonly string[]): boolean {
+  return after.every((piece) => before.some((earlier) => piece.includes(earlier)));
+}
+
+/** What one search found: its pieces, and the object rows matching them with their places in the index. */
+interface _Found {
+  readonly pieces: readonly string[];
+  readonly places: Int32Array;
+  readonly matches: readonly JsonObject[];
+}
+
+/** How many searches of an index are remembered: the letters of a few words typed and erased. */
+const _remembered = 32;
+
+/**
+ * The searches of one index, each answering as `filterVouchers` does, and quicker as the partner
+ * types: a search each of whose pieces holds a piece of the search before (a letter more) can only
+ * keep some of that search's rows, so only those are looked through; and a search made a moment ago
+ * (a letter erased) is answered from memory.
+ */
+export class VoucherSearch {
+  private readonly recent = new Map<string, _Found>();
+  private last: _Found | null = null;
+
+  constructor(readonly index: VoucherIndex) {}
+
+  filter(search: string): readonly JsonValue[] {
+    const pieces = searchPieces(search);
+    if (pieces.length === 0) return this.index.rows;
+    // Pieces hold neither spaces nor commas: joined by a space, they name the search.
+    const name = pieces.join(" ");
+    let found = this.recent.get(name);
+    if (found != null) {
+      this.recent.delete(name);
+    } else {
+      const before = this.last;
+      found =
+        before != null && _narrows(pieces, before.pieces) ? this.within(before, pieces) : this.scan(pieces);
+      if (this.recent.size >= _remembered) this.recent.delete(this.recent.keys().next().value as string);
+    }
+    this.recent.set(name, found);
+    this.last = found;
+    return found.matches;
   }
-  const matches: JsonObject[] = [];
-  for (let row = 0; row < objects.length; row++) if (found[row] === 1) matches.push(objects[row]);
-  return matches;
+
+  private scan(pieces: readonly string[]): _Found {
+    const { objects } = this.index;
+    const marks = new Uint8Array(objects.length);
+    for (const piece of pieces) {
+      if (piece.includes(_end)) _markRowsOneByOne(this.index, piece, marks);
+      else _markRows(this.index, piece, marks);
+    }
+    let count = 0;
+    for (let row = 0; row < marks.length; row++) count += marks[row];
+    const places = new Int32Array(count);
+    const matches: JsonObject[] = [];
+    for (let row = 0; row < marks.length; row++) {
+      if (marks[row] === 1) {
+        places[matches.length] = row;
+        matches.push(objects[row]);
+      }
+    }
+    return { pieces, places, matches };
+  }
+
+  /** The rows of `before` that hold a piece of `pieces`, each row's own text looked through. */
+  private within(before: _Found, pieces: readonly string[]): _Found {
+    const { objects, text, starts } = this.index;
+    const kept = new Int32Array(before.places.length);
+    const matches: JsonObject[] = [];
+    for (const row of before.places) {
+      const own = text.slice(starts[row], starts[row + 1] - _end.length);
+      if (pieces.some((piece) => own.includes(piece))) {
+        kept[matches.length] = row;
+        matches.push(objects[row]);
+      }
+    }
+    return { pieces, places: kept.slice(0, matches.length), matches };
+  }
 }
 
 /**
