@@ -23,7 +23,9 @@ test("the codes search typed key by key: results follow, Effacer keeps the caret
   await expect(eyebrow(page, all.length)).toBeVisible();
 
   const search = page.getByRole("textbox", { name: "Rechercher un code" });
-  await expect(search).toHaveAttribute("placeholder", "Code, client, forfait ou site");
+  const hint = page.getByText("Code, client, forfait ou site", { exact: true });
+  await expect(hint).toBeVisible();
+  await expect(search).toHaveAccessibleDescription("Code, client, forfait ou site");
   await expect(page.getByRole("button", { name: "Effacer" })).toHaveCount(0);
 
   // A tap on the magnifier, in front of the text, puts the caret in the field.
@@ -32,6 +34,7 @@ test("the codes search typed key by key: results follow, Effacer keeps the caret
   await expect(search).toBeFocused();
 
   await page.keyboard.type(target.code);
+  await expect(hint).toBeHidden();
   await expect(eyebrow(page, 1)).toBeVisible();
   await expect(page.getByText("1 résultat", { exact: true })).toBeVisible();
   await expect(page.getByTestId("voucher-card")).toHaveCount(1);
@@ -47,6 +50,7 @@ test("the codes search typed key by key: results follow, Effacer keeps the caret
   // Effacer empties the field and leaves the caret in it: the next keys search again.
   await page.getByRole("button", { name: "Effacer" }).click();
   await expect(search).toHaveValue("");
+  await expect(hint).toBeVisible();
   await expect(search).toBeFocused();
   await expect(page.getByRole("button", { name: "Effacer" })).toHaveCount(0);
   await page.keyboard.type("zz-aucun-code");

@@ -71,6 +71,10 @@ class _ListSizes {
     return this.heights.get(row) ?? this.typical;
   }
 
+  typicalHeight(): number {
+    return this.typical;
+  }
+
   watchScroll(scrollBox: Element, headerBox: Element) {
     this.scrollBox = scrollBox;
     this.headerBox = headerBox;
@@ -218,10 +222,12 @@ export function CodesList({ cards, renderCard, header, empty }: CodesListProps) 
   const { first, end } = shown;
   useLayoutEffect(() => sizes.shown(cards, view, shown));
 
+  // The cards above the window are as high as they were drawn, so that nothing on screen moves when
+  // the window moves down. Those below only lengthen the scroll: they are counted at a card's
+  // typical height, rather than looked up one by one at every keystroke.
   let before = 0;
   for (let i = 0; i < first; i++) before += sizes.heightOf(cards[i]);
-  let after = 0;
-  for (let i = end; i < cards.length; i++) after += sizes.heightOf(cards[i]);
+  const after = (cards.length - end) * sizes.typicalHeight();
 
   const boxes: ReactNode[] = [];
   // A card's box is keyed by its place in the list: a search updates the boxes on screen in place.

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
+import { memo, useEffect, useId, useRef, useState, type MouseEvent } from "react";
 import { useTheme } from "react-native-paper";
 
 import type { Observable } from "../../lib/observable";
@@ -15,8 +15,10 @@ const _iconBox = 40;
 const _iconInset = 8;
 const _textInset = 56;
 const _fontSize = veltoType.bodyPlus;
+const _lineHeight = _fontSize * 1.2;
 // The toolkit's icon buttons shade themselves with their icon colour when hovered.
 const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
+const _hint = "Code, client, forfait ou site";
 
 /**
  * What a keystroke in the field sends besides its input event (which the page hears). The browser
@@ -44,11 +46,17 @@ function _css(): string {
     `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0;` +
       ` contain: strict; }`,
     `.velto-search-input { display: block; box-sizing: border-box; width: 100%; height: ${_height}px; margin: 0;` +
-      ` padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
+      ` position: relative; padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
       ` appearance: none; color: ${veltoPalette.navy}; caret-color: ${veltoPalette.navy};` +
-      ` font-size: ${_fontSize}px; line-height: ${_fontSize * 1.2}px; text-align: left; }`,
+      ` font-size: ${_fontSize}px; line-height: ${_lineHeight}px; text-align: left; }`,
     `.velto-search-input.filled { padding-right: ${_textInset}px; }`,
-    `.velto-search-input::placeholder { color: ${_input.hint}; opacity: 1; }`,
+    // The hint is drawn where the browser draws a placeholder (its line a pixel below the field's
+    // middle), in the field's font. A placeholder of the browser's own is styled again on every
+    // keystroke; this one changes only as the field turns empty or not empty.
+    `.velto-search-hint { position: absolute; top: ${(_height - _lineHeight) / 2 + 1}px; left: ${_textInset}px;` +
+      ` right: 16px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; pointer-events: none;` +
+      ` color: ${_input.hint}; font-size: ${_fontSize}px; line-height: ${_lineHeight}px; text-align: left; }`,
+    `.velto-search-hint[hidden] { display: none; }`,
     `.velto-search-input::-webkit-search-cancel-button { display: none; }`,
     // After the input, so that its focus can colour it; painted under it.
     `.velto-search-outline { position: absolute; inset: 0; z-index: -1; box-sizing: border-box; pointer-events: none;` +
@@ -78,6 +86,7 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     return search.value;
   });
   const [filled, setFilled] = useState(initial !== "");
+  const hintId = useId();
   const { fonts } = useTheme();
   const font = { fontFamily: fonts.bodyLarge.fontFamily, letterSpacing: fonts.bodyLarge.letterSpacing };
 
@@ -113,14 +122,18 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
   return (
     <div className="velto-search-frame">
       <div className="velto-search">
+        {/* Under the field, which paints its caret over it. */}
+        <div id={hintId} className="velto-search-hint" style={font} hidden={filled} aria-hidden>
+          {_hint}
+        </div>
         <input
           ref={field}
           type="text"
           className={filled ? "velto-search-input filled" : "velto-search-input"}
           style={font}
           defaultValue={initial}
-          placeholder="Code, client, forfait ou site"
           aria-label="Rechercher un code"
+          aria-describedby={hintId}
           enterKeyHint="search"
           autoComplete="on"
           autoCorrect="off"
