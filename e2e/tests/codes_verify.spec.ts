@@ -123,9 +123,10 @@ test("the codes list: counts, search, state chips, site choice and the QR code o
   const dialog = page.getByRole("dialog", { name: `Forfait ${target.forfait}` });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText(target.code, { exact: true })).toBeVisible();
-  await page.screenshot({ path: ".artifacts/codes-qr-390.png" });
   const qr = dialog.getByRole("img", { name: `QR code du code ${target.code}` });
-  expect(decodeQr(await qr.screenshot())).toBe(target.code);
+  // The QR renderer is fetched with the first code shown, a blank square of its size meanwhile.
+  await expect.poll(async () => decodeQr(await qr.screenshot()), { timeout: 10_000 }).toBe(target.code);
+  await page.screenshot({ path: ".artifacts/codes-qr-390.png" });
   await dialog.getByRole("button", { name: "Copier" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText("Copié !")).toBeVisible();

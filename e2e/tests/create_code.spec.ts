@@ -62,9 +62,10 @@ test("a full sale: site, plan, name, confirmation, then the code as text, QR cod
   const dialog = codeDialog(page);
   await expect(dialog).toContainText("Mariam Tolvé · Pass Journée+");
   const code = await shownCode(page);
-  await page.screenshot({ path: ".artifacts/create-code-390.png" });
   const qr = dialog.getByRole("img", { name: /QR code/ });
-  expect(decodeQr(await qr.screenshot())).toBe(code);
+  // The QR renderer is fetched with the first code shown, a blank square of its size meanwhile.
+  await expect.poll(async () => decodeQr(await qr.screenshot()), { timeout: 10_000 }).toBe(code);
+  await page.screenshot({ path: ".artifacts/create-code-390.png" });
 
   await dialog.getByRole("button", { name: "Copier" }).click();
   await expect(page.getByText("Code copié")).toBeVisible();
