@@ -4,8 +4,9 @@
 //      node bench/codes_filter.mjs
 // 2. With a web build, the whole keystroke in Chromium (filter, render of the virtualised list, style,
 //    layout, paint), the codes tab holding 10 000 codes and, side by side, 100 codes, none, and 10 000 codes
-//    with the page hearing none of the field's events (what a keystroke costs in the page itself). The build must
-//    point at the port used here (`npm run bench` makes one), for instance:
+//    with the page hearing none of the field's events (what a keystroke costs in the page itself), then with the
+//    cards' and the counts' texts set by a script of the benchmark instead of the app (the least an update
+//    costs in this page). The build must point at the port used here (`npm run bench` makes one), for instance:
 //      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
 //    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (else the chromium on the PATH).
@@ -213,11 +214,68 @@ async function measureBareInput(browser, keys, viewport = PHONE) {
 const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "textInput", "input", "selectionchange"];
 
 /**
+ * In the page, instead of the app: hears each key's events at the window and stops them there, and at
+ * each input sets the texts of the cards on screen (code, plan, meta line, client) and of the two
+ * counts to others, as a search would, straight into the elements: an update that costs the browser
+ * what the app's costs it, and no script of the app.
+ */
+function setTextsDirectly(types) {
+  const textOf = (pattern) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node != null; node = walker.nextNode())
+      if (pattern.test(node.nodeValue)) return node;
+    throw new Error(`no text matching ${pattern} in the codes tab`);
+  };
+  const eyebrow = textOf(/^\d+ CODES$/);
+  const results = textOf(/^\d+ résultats$/);
+  const parts = [...document.querySelectorAll("[data-testid=voucher-card]")].map((card) =>
+    ["code", "forfait", "meta", "client"].map((name) => {
+      const node = card.querySelector(`.velto-voucher-${name}`)?.firstChild;
+      if (node == null) throw new Error(`no ${name} text in a card of the codes tab`);
+      return node;
+    }),
+  );
+  if (parts.length === 0) throw new Error("no card in the codes tab");
+  const texts = parts.map((card) => card.map((node) => node.nodeValue));
+  let typed = 0;
+  const update = () => {
+    typed++;
+    parts.forEach((card, i) =>
+      card.forEach((node, j) => {
+        const other = texts[(i + typed) % texts.length][j];
+        node.nodeValue = j === 0 ? String(100000000000 + typed * 7919 + i) : other + (typed % 2 ? "" : " ");
+      }),
+    );
+    const shown = 10000 - ((typed * 37) % 9000);
+    eyebrow.nodeValue = `${shown} CODES`;
+    results.nodeValue = `${shown} résultats`;
+  };
+  for (const type of types)
+    window.addEventListener(
+      type,
+      (event) => {
+        if (type === "input") update();
+        event.stopImmediatePropagation();
+      },
+      true,
+    );
+}
+
+/**
  * Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay
  * per key. `unheard`: the page hears none of the field's events (they stop at the window), so the
  * list never changes: what a keystroke costs in this page before the app does anything with it.
+ * `direct`: the page hears none of them either, and `setTextsDirectly` changes the cards on screen
+ * and the counts at each key: the least a search's update can cost in this page.
  */
-async function measureTab(browser, session, count, keys, viewport = PHONE, { unheard = false } = {}) {
+async function measureTab(
+  browser,
+  session,
+  count,
+  keys,
+  viewport = PHONE,
+  { unheard = false, direct = false } = {},
+) {
   const context = await browser.newContext({ viewport, locale: "fr-FR" });
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -242,6 +300,8 @@ async function measureTab(browser, session, count, keys, viewport = PHONE, { unh
       for (const type of types)
         window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
     }, KEY_EVENTS);
+  } else if (direct) {
+    await page.evaluate(setTextsDirectly, KEY_EVENTS);
   }
   const run = await measureTyping(context, page, page.getByLabel("Rechercher un code"), keys);
   await context.close();
@@ -283,9 +343,17 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     // No code at all: what a keystroke in the search field costs whatever the list.
     const none = await measureTab(browser, session, 0, presses);
     const unheard = await measureTab(browser, session, ROWS, presses, PHONE, { unheard: true });
+    const direct = await measureTab(browser, session, ROWS, presses, PHONE, { direct: true });
     const bare = await measureBareInput(browser, presses);
     const wideLarge = await measureTab(browser, session, ROWS, presses, WIDE);
+    const wideDirect = await measureTab(browser, session, ROWS, presses, WIDE, { direct: true });
     const wideBare = await measureBareInput(browser, presses, WIDE);
+    const directLine = (run) =>
+      console.log(
+        `  ${"direct".padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
+          ` (${ROWS} codes, the page hearing none of the field's events, the cards on screen and the counts` +
+          ` set straight into their elements at each key: the least a search's update costs here)`,
+      );
     const line = (label, run) =>
       console.log(
         `  ${label.padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
@@ -303,23 +371,26 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
       `  ${"unheard".padEnd(12)}: main thread ${ms(unheard.mainPerKey)} per keystroke` +
         ` (${ROWS} codes, the page hearing none of the field's events: the page's own floor)`,
     );
+    directLine(direct);
     line("bare field", bare);
     console.log(
       `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
     );
     console.log(`\nIn Chromium, 1280 × 800, the same keystrokes`);
     line(`${ROWS} codes`, wideLarge);
+    directLine(wideDirect);
     line("bare field", wideBare);
     console.log(
       "\nA keystroke at 10 000 codes against the bare field typed the same way (main thread per key)",
     );
-    for (const [size, run, floor] of [
-      ["390 × 844", large, bare],
-      ["1280 × 800", wideLarge, wideBare],
+    for (const [size, run, least, floor] of [
+      ["390 × 844", large, direct, bare],
+      ["1280 × 800", wideLarge, wideDirect, wideBare],
     ]) {
       const ratio = run.mainPerKey / floor.mainPerKey;
       console.log(
-        `  ${size.padEnd(10)}: ${ms(run.mainPerKey)} vs ${ms(floor.mainPerKey)} — ${ratio.toFixed(2)} ×`,
+        `  ${size.padEnd(10)}: ${ms(run.mainPerKey)} vs ${ms(floor.mainPerKey)} — ${ratio.toFixed(2)} ×` +
+          ` (the texts set directly: ${(least.mainPerKey / floor.mainPerKey).toFixed(2)} ×)`,
       );
       reportGoal(`at most 2 × the bare field at ${size}`, `${ratio.toFixed(2)} ×`, ratio <= 2);
     }
