@@ -214,42 +214,45 @@ async function measureBareInput(browser, keys, viewport = PHONE) {
 const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "textInput", "input", "selectionchange"];
 
 /**
- * In the page, instead of the app: hears each key's events at the window and stops them there, and at
- * each input sets the texts of the cards on screen (code, plan, meta line, client) and of the two
- * counts to others, as a search would, straight into the elements: an update that costs the browser
- * what the app's costs it, and no script of the app.
+ * In the page, instead of the app: hears each key's events at the window and stops them there. With
+ * `setTexts`, each input also sets the texts of the cards on screen (code, plan, meta line, client)
+ * and of the two counts to others, as a search would, straight into the elements: an update that
+ * costs the browser what the app's costs it, and no script of the app.
  */
-function setTextsDirectly(types) {
-  const textOf = (pattern) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node != null; node = walker.nextNode())
-      if (pattern.test(node.nodeValue)) return node;
-    throw new Error(`no text matching ${pattern} in the codes tab`);
-  };
-  const eyebrow = textOf(/^\d+ CODES$/);
-  const results = textOf(/^\d+ résultats$/);
-  const parts = [...document.querySelectorAll("[data-testid=voucher-card]")].map((card) =>
-    ["code", "forfait", "meta", "client"].map((name) => {
-      const node = card.querySelector(`.velto-voucher-${name}`)?.firstChild;
-      if (node == null) throw new Error(`no ${name} text in a card of the codes tab`);
-      return node;
-    }),
-  );
-  if (parts.length === 0) throw new Error("no card in the codes tab");
-  const texts = parts.map((card) => card.map((node) => node.nodeValue));
-  let typed = 0;
-  const update = () => {
-    typed++;
-    parts.forEach((card, i) =>
-      card.forEach((node, j) => {
-        const other = texts[(i + typed) % texts.length][j];
-        node.nodeValue = j === 0 ? String(100000000000 + typed * 7919 + i) : other + (typed % 2 ? "" : " ");
+function stopFieldEvents({ types, setTexts }) {
+  let update = () => {};
+  if (setTexts) {
+    const textOf = (pattern) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node != null; node = walker.nextNode())
+        if (pattern.test(node.nodeValue)) return node;
+      throw new Error(`no text matching ${pattern} in the codes tab`);
+    };
+    const eyebrow = textOf(/^\d+ CODES$/);
+    const results = textOf(/^\d+ résultats$/);
+    const parts = [...document.querySelectorAll("[data-testid=voucher-card]")].map((card) =>
+      ["code", "forfait", "meta", "client"].map((name) => {
+        const node = card.querySelector(`.velto-voucher-${name}`)?.firstChild;
+        if (node == null) throw new Error(`no ${name} text in a card of the codes tab`);
+        return node;
       }),
     );
-    const shown = 10000 - ((typed * 37) % 9000);
-    eyebrow.nodeValue = `${shown} CODES`;
-    results.nodeValue = `${shown} résultats`;
-  };
+    if (parts.length === 0) throw new Error("no card in the codes tab");
+    const texts = parts.map((card) => card.map((node) => node.nodeValue));
+    let typed = 0;
+    update = () => {
+      typed++;
+      parts.forEach((card, i) =>
+        card.forEach((node, j) => {
+          const other = texts[(i + typed) % texts.length][j];
+          node.nodeValue = j === 0 ? String(100000000000 + typed * 7919 + i) : other + (typed % 2 ? "" : " ");
+        }),
+      );
+      const shown = 10000 - ((typed * 37) % 9000);
+      eyebrow.nodeValue = `${shown} CODES`;
+      results.nodeValue = `${shown} résultats`;
+    };
+  }
   for (const type of types)
     window.addEventListener(
       type,
@@ -265,7 +268,7 @@ function setTextsDirectly(types) {
  * Types the keystrokes into the search of a codes tab holding `count` codes: main thread and delay
  * per key. `unheard`: the page hears none of the field's events (they stop at the window), so the
  * list never changes: what a keystroke costs in this page before the app does anything with it.
- * `direct`: the page hears none of them either, and `setTextsDirectly` changes the cards on screen
+ * `direct`: the page hears none of them either, and `stopFieldEvents` changes the cards on screen
  * and the counts at each key: the least a search's update can cost in this page.
  */
 async function measureTab(
@@ -295,14 +298,7 @@ async function measureTab(
   await page.getByRole("tab", { name: "Codes" }).click();
   const eyebrow = `${count} ${count >= 2 ? "CODES" : "CODE"}`;
   await page.getByText(eyebrow, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
-  if (unheard) {
-    await page.evaluate((types) => {
-      for (const type of types)
-        window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
-    }, KEY_EVENTS);
-  } else if (direct) {
-    await page.evaluate(setTextsDirectly, KEY_EVENTS);
-  }
+  if (unheard || direct) await page.evaluate(stopFieldEvents, { types: KEY_EVENTS, setTexts: direct });
   const run = await measureTyping(context, page, page.getByLabel("Rechercher un code"), keys);
   await context.close();
   return run;

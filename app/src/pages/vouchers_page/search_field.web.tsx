@@ -45,9 +45,10 @@ function _css(): string {
     `.velto-search-frame { display: block; }`,
     `.velto-search { position: relative; display: flex; height: ${_height}px; box-sizing: border-box; z-index: 0;` +
       ` contain: strict; }`,
-    `.velto-search-input { display: block; box-sizing: border-box; width: 100%; height: ${_height}px; margin: 0;` +
-      ` position: relative; padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0; background: transparent; outline: none;` +
-      ` appearance: none; color: ${veltoPalette.navy}; caret-color: ${veltoPalette.navy};` +
+    `.velto-search-input { position: relative; display: block; box-sizing: border-box; width: 100%;` +
+      ` height: ${_height}px; margin: 0; padding: 0 16px 0 ${_textInset}px; border: 0; border-radius: 0;` +
+      ` background: transparent; outline: none; appearance: none; color: ${veltoPalette.navy};` +
+      ` caret-color: ${veltoPalette.navy};` +
       ` font-size: ${_fontSize}px; line-height: ${_lineHeight}px; text-align: left; }`,
     `.velto-search-input.filled { padding-right: ${_textInset}px; }`,
     // The hint is drawn where the browser draws a placeholder (its line a pixel below the field's

@@ -81,11 +81,15 @@ function _markRows(index: VoucherIndex, piece: string, found: Uint8Array) {
   }
 }
 
+/** One object row's search text, out of the index's. */
+function _rowText(index: VoucherIndex, row: number): string {
+  return index.text.slice(index.starts[row], index.starts[row + 1] - _end.length);
+}
+
 /** The object rows whose text holds `piece`, the slow way: for a piece that holds the rows' separator. */
 function _markRowsOneByOne(index: VoucherIndex, piece: string, found: Uint8Array) {
-  const { text, starts } = index;
-  for (let row = 0; row < starts.length - 1; row++) {
-    if (text.slice(starts[row], starts[row + 1] - _end.length).includes(piece)) found[row] = 1;
+  for (let row = 0; row < index.starts.length - 1; row++) {
+    if (_rowText(index, row).includes(piece)) found[row] = 1;
   }
 }
 
@@ -168,11 +172,11 @@ export class VoucherSearch {
 
   /** The rows of `before` that hold a piece of `pieces`, each row's own text looked through. */
   private within(before: _Found, pieces: readonly string[]): _Found {
-    const { objects, text, starts } = this.index;
+    const { objects } = this.index;
     const kept = new Int32Array(before.places.length);
     const matches: JsonObject[] = [];
     for (const row of before.places) {
-      const own = text.slice(starts[row], starts[row + 1] - _end.length);
+      const own = _rowText(this.index, row);
       if (pieces.some((piece) => own.includes(piece))) {
         kept[matches.length] = row;
         matches.push(objects[row]);
