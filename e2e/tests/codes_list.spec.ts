@@ -164,3 +164,37 @@ test("an available card lifts under the pointer and settles when it leaves; a us
   await page.mouse.move(5, 5);
   await expect.poll(() => lift(rows[1].code)).toBe("none");
 });
+
+test("a card given another code by the search takes that code's state: its button, its link and the QR code it opens", async ({
+  page,
+}) => {
+  await openLongList(page);
+  const search = page.getByRole("textbox", { name: "Rechercher un code" });
+  const card = page.getByTestId("voucher-card");
+  const dialog = page.getByRole("dialog", { name: /^Forfait / });
+  // Each search leaves one card, drawn in the same place: used, available, used, available.
+  const steps = [
+    { index: 3, used: true },
+    { index: 4, used: false },
+    { index: 6, used: true },
+    { index: 5, used: false },
+  ];
+  for (const { index, used } of steps) {
+    await search.fill(rows[index].code);
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(rows[index].code);
+    if (used) {
+      await expect(card).toContainText("Utilisé le ");
+      await expect(card.getByRole("button")).toHaveCount(0);
+      await expect(card.locator("[tabindex]")).toHaveCount(0);
+      await expect(card).not.toContainText("Afficher le QR code");
+    } else {
+      await expect(card.getByRole("button", { name: /Afficher le QR code/ })).toBeVisible();
+      await expect(card).toContainText("Client : ");
+      await card.click();
+      await expect(dialog).toContainText(rows[index].code);
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+    }
+  }
+});

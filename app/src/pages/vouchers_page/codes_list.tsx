@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import type { JsonObject } from "../../lib/json";
+import { useObservable } from "../../lib/use_observable";
 import type { CodesListProps } from "./codes_list_props";
 import { codesListContent } from "./codes_list_look";
 
@@ -10,7 +11,8 @@ import { codesListContent } from "./codes_list_look";
 const _keyOf = (_row: JsonObject, index: number) => String(index);
 
 /** The pull-to-refresh list of the codes, mounting what is on screen and a small window around it. */
-export function CodesList({ cards, renderCard, header, empty, onRefresh }: CodesListProps) {
+export function CodesList({ cards: search, renderCard, header, empty, onRefresh }: CodesListProps) {
+  const cards = useObservable(search);
   const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
   return (
     <FlatList<JsonObject>

@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 
 import type { JsonObject } from "../../lib/json";
+import { Observable } from "../../lib/observable";
 import type { CodesListProps } from "./codes_list_props";
 import { cssDeclarations, installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
 import { codesListContent } from "./codes_list_look";
@@ -108,6 +109,11 @@ class _ListSizes {
     });
   }
 
+  /** The part of the content on screen when the list was last drawn. */
+  viewShown(): _View {
+    return this.view;
+  }
+
   unwatchScroll() {
     if (this.scrollBox != null) this.observer?.unobserve(this.scrollBox);
     if (this.headerBox != null) this.observer?.unobserve(this.headerBox);
@@ -178,28 +184,84 @@ function _windowOf(cards: readonly JsonObject[], sizes: _ListSizes, view: _View)
   return { first: Math.max(0, first - _beyond), end: Math.min(cards.length, end + _beyond) };
 }
 
+/** How high the cards before `first` stand, as they were drawn. */
+function _heightAbove(cards: readonly JsonObject[], sizes: _ListSizes, first: number): number {
+  let height = 0;
+  for (let i = 0; i < first; i++) height += sizes.heightOf(cards[i]);
+  return height;
+}
+
+/**
+ * The height of the cards below the window. They only lengthen the scroll: they are counted at a
+ * card's typical height, rather than looked up one by one at every keystroke.
+ */
+function _heightBelow(cards: readonly JsonObject[], sizes: _ListSizes, end: number): number {
+  return (cards.length - end) * sizes.typicalHeight();
+}
+
+/** What the list last drew: its cards, and the window of them it holds. */
+interface _Drawn {
+  cards: readonly JsonObject[];
+  window: _Window;
+}
+
+/** The row shown at each place of the window; a card drawn at a place follows its slot. */
+class _Slots {
+  private slots = new Map<number, Observable<JsonObject>>();
+
+  /** The slot of `place`; a new one starts at `row`. */
+  at(place: number, row: JsonObject): Observable<JsonObject> {
+    let slot = this.slots.get(place);
+    if (slot == null) {
+      slot = new Observable(row);
+      this.slots.set(place, slot);
+    }
+    return slot;
+  }
+
+  /** Gives the places of `window` their rows of `cards`, and forgets the places outside it. */
+  show(cards: readonly JsonObject[], { first, end }: _Window) {
+    this.slots.forEach((slot, place) => {
+      if (place < first || place >= end) this.slots.delete(place);
+      else slot.set(cards[place]);
+    });
+  }
+}
+
+/** Sets a spacer's height, which React leaves to the list: it changes with the search, in place. */
+function _setHeight(box: HTMLElement | null, height: number) {
+  const value = `${height}px`;
+  if (box != null && box.style.height !== value) box.style.height = value;
+}
+
 /**
  * The codes on the web: the browser's scroll box holding only the cards on screen and a few on
  * either side, between two spacers standing for the others. The cards stay in their order in the
- * page, for the keyboard and for screen readers. The browser has no pull-to-refresh: the refresh
- * button of the app bar is the way to reload there.
+ * page, for the keyboard and for screen readers. As the search changes, a window of the same places
+ * is updated in place: each card follows the row at its place, the spacers take their new heights,
+ * and React draws the list again only when the window itself changes. The browser has no
+ * pull-to-refresh: the refresh button of the app bar is the way to reload there.
  */
-export function CodesList({ cards, renderCard, header, empty }: CodesListProps) {
+export function CodesList({ cards: search, renderCard, header, empty }: CodesListProps) {
   const scroll = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
+  const above = useRef<HTMLDivElement>(null);
+  const below = useRef<HTMLDivElement>(null);
+  const drawn = useRef<_Drawn | null>(null);
   const [view, setView] = useState<_View>(() => ({
     top: 0,
     height: typeof window === "undefined" ? 800 : window.innerHeight,
   }));
-  // Drawn again when a size the window depends on changes.
-  const [, setMeasured] = useState(0);
+  // Drawn again when a size the window depends on changes, or when the search changes the window.
+  const [, setRedraws] = useState(0);
   const [sizes] = useState(
     () =>
       new _ListSizes(
         (height) => setView((current) => (current.height === height ? current : { ...current, height })),
-        () => setMeasured((n) => n + 1),
+        () => setRedraws((n) => n + 1),
       ),
   );
+  const [slots] = useState(() => new _Slots());
 
   useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
   useLayoutEffect(() => {
@@ -218,24 +280,52 @@ export function CodesList({ cards, renderCard, header, empty }: CodesListProps) 
     };
   }, [sizes]);
 
+  const cards = search.value;
   const shown = _windowOf(cards, sizes, view);
   const { first, end } = shown;
-  useLayoutEffect(() => sizes.shown(cards, view, shown));
-
   // The cards above the window are as high as they were drawn, so that nothing on screen moves when
-  // the window moves down. Those below only lengthen the scroll: they are counted at a card's
-  // typical height, rather than looked up one by one at every keystroke.
-  let before = 0;
-  for (let i = 0; i < first; i++) before += sizes.heightOf(cards[i]);
-  const after = (cards.length - end) * sizes.typicalHeight();
+  // the window moves down.
+  useLayoutEffect(() => {
+    _setHeight(above.current, _heightAbove(cards, sizes, first));
+    _setHeight(below.current, _heightBelow(cards, sizes, end));
+    slots.show(cards, shown);
+    sizes.shown(cards, view, shown);
+    drawn.current = { cards, window: shown };
+  });
+
+  useLayoutEffect(() => {
+    const update = (next: readonly JsonObject[]) => {
+      const last = drawn.current;
+      if (last == null) return;
+      const window = _windowOf(next, sizes, sizes.viewShown());
+      const sameWindow = window.first === last.window.first && window.end === last.window.end;
+      // The empty state comes or goes, or other places are drawn: React draws the list again.
+      if (next.length === 0 || last.cards.length === 0 || !sameWindow) {
+        setRedraws((n) => n + 1);
+        return;
+      }
+      _setHeight(above.current, _heightAbove(next, sizes, window.first));
+      _setHeight(below.current, _heightBelow(next, sizes, window.end));
+      slots.show(next, window);
+      sizes.shown(next, sizes.viewShown(), window);
+      drawn.current = { cards: next, window };
+    };
+    // The search may have changed between the render and now.
+    if (drawn.current != null && drawn.current.cards !== search.value) update(search.value);
+    return search.subscribe(update);
+  }, [search, sizes, slots]);
 
   const boxes: ReactNode[] = [];
   // A card's box is keyed by its place in the list: a search updates the boxes on screen in place.
   for (let place = first; place < end; place++) {
     boxes.push(
-      <_CardBox key={place} place={place} sizes={sizes}>
-        {renderCard(cards[place])}
-      </_CardBox>,
+      <_CardBox
+        key={place}
+        place={place}
+        sizes={sizes}
+        slot={slots.at(place, cards[place])}
+        renderCard={renderCard}
+      />,
     );
   }
   return (
@@ -245,22 +335,25 @@ export function CodesList({ cards, renderCard, header, empty }: CodesListProps) 
           {header}
         </div>
         {cards.length === 0 ? empty : null}
-        {before > 0 ? <div className="velto-codes-box" style={{ height: before }} /> : null}
+        <div ref={above} className="velto-codes-box" />
         {boxes}
-        {after > 0 ? <div className="velto-codes-box" style={{ height: after }} /> : null}
+        <div ref={below} className="velto-codes-box" />
       </div>
     </div>
   );
 }
 
+/** A card's box at `place`, drawn once: the card in it follows `slot`. */
 const _CardBox = memo(function CardBox({
   place,
   sizes,
-  children,
+  slot,
+  renderCard,
 }: {
   place: number;
   sizes: _ListSizes;
-  children: ReactNode;
+  slot: Observable<JsonObject>;
+  renderCard: CodesListProps["renderCard"];
 }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -271,7 +364,7 @@ const _CardBox = memo(function CardBox({
   }, [place, sizes]);
   return (
     <div ref={box} className="velto-codes-box">
-      {children}
+      {renderCard(slot.value, slot)}
     </div>
   );
 });

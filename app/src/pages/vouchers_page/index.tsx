@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MutableRefObject,
   type ReactElement,
 } from "react";
@@ -24,13 +25,15 @@ import {
   VeltoSectionTitle,
   VeltoSurface,
 } from "../../ui/velto_ui";
+import { LiveText } from "../../ui/live_text";
 import { CodesList } from "./codes_list";
 import { FilterChip, SiteField, SiteMenu, TooltipIconButton, type MenuPoint } from "./filter_controls";
 import { SearchField } from "./search_field";
 import { VoucherCard } from "./voucher_card";
 import { showVoucherQr } from "./voucher_qr_dialog";
 import { useCodesOutput } from "./use_codes_output";
-import { codeCount, indexVouchers, matchedCards, resultCount, VoucherSearch } from "./voucher_rows";
+import { codeCount, indexVouchers, resultCount } from "./voucher_rows";
+import { useSearchCards } from "./use_search_cards";
 import { useVoucherRows, type StateFilter } from "./use_voucher_rows";
 import { partnerSites } from "../../models/partner_user";
 
@@ -44,23 +47,31 @@ function _openQr(row: JsonObject) {
   void showVoucherQr(row);
 }
 
-function _renderCard(row: JsonObject) {
-  return <VoucherCard row={row} onShowQr={_openQr} />;
+function _renderCard(row: JsonObject, slot?: Observable<JsonObject>) {
+  return <VoucherCard row={row} slot={slot} onShowQr={_openQr} />;
 }
 
-/** How many rows the search shows, for the counts of the list's header. */
-const _ShownCount = createContext(0);
+/** How many rows the search finds, for the counts of the list's header. */
+const _ShownCount = createContext(new Observable(0));
+
+const _heroCount = (n: number) => codeCount(n).toLocaleUpperCase("fr-FR");
 
 function HeroCount() {
-  return codeCount(useContext(_ShownCount)).toLocaleUpperCase("fr-FR");
+  return <LiveText source={useContext(_ShownCount)} text={_heroCount} />;
 }
 
 function ResultCount() {
-  return resultCount(useContext(_ShownCount));
+  return <LiveText source={useContext(_ShownCount)} text={resultCount} />;
 }
 
-// The pieces of the list's header, built once: a keystroke draws the search field at once, and the
-// counts follow with the deferred search. Only the counts' own texts draw again.
+/** Whether `count` is at 0, drawing again only when that changes. */
+function useNone(count: Observable<number>): boolean {
+  const subscribe = useCallback((onChange: () => void) => count.subscribe(onChange), [count]);
+  const none = useCallback(() => count.value === 0, [count]);
+  return useSyncExternalStore(subscribe, none, none);
+}
+
+// The pieces of the list's header, built once: a keystroke changes only the counts' own texts.
 const _CountHero = memo(function _CountHero() {
   return (
     <VeltoHero
@@ -137,42 +148,9 @@ function _readSites(): string[] {
 }
 
 /**
- * The search as it stands, followed at the keystroke's own priority: the counts and the cards are
- * drawn with the letter typed, in the same frame, rather than in a frame of their own after it.
- */
-function useSearch(search: Observable<string>): string {
-  const [query, setQuery] = useState(search.value);
-  useEffect(() => {
-    const follow = (next: string) => setQuery(next);
-    // What was typed between the first render and the subscription.
-    follow(search.value);
-    return search.subscribe(follow);
-  }, [search]);
-  return query;
-}
-
-function _sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/**
- * `list`, or the list given before when it holds the same items: a keystroke that leaves the cards
- * as they were (a letter more in a search that matches nothing, say) does not draw the list again.
- */
-function useUnchangedList<T>(list: readonly T[]): readonly T[] {
-  const [kept, setKept] = useState(list);
-  if (kept !== list && !_sameItems(kept, list)) {
-    setKept(list);
-    return list;
-  }
-  return kept;
-}
-
-/**
- * The counts and the cards of the search in `search`, under the page's own `controls`. Only this
- * part draws again as the partner types: the field, the filters and the app bar stay as they are.
+ * The counts and the cards of the search in `search`, under the page's own `controls`. As the
+ * partner types, only the list and the counts follow: the field, the filters and the app bar stay
+ * as they are.
  */
 const _SearchResults = memo(function SearchResults({
   search,
@@ -189,31 +167,29 @@ const _SearchResults = memo(function SearchResults({
   shownRef: MutableRefObject<readonly JsonObject[]>;
 }) {
   const indexed = useMemo(() => indexVouchers(rows), [rows]);
-  const searches = useMemo(() => new VoucherSearch(indexed), [indexed]);
-  const query = useSearch(search);
-  const filtered = useMemo(() => searches.filter(query), [searches, query]);
-  const cards = useUnchangedList(matchedCards(indexed, filtered));
+  const { cards, count } = useSearchCards(search, indexed);
   useEffect(() => {
-    shownRef.current = cards;
+    const keep = (shown: readonly JsonObject[]) => {
+      shownRef.current = shown;
+    };
+    keep(cards.value);
+    return cards.subscribe(keep);
   }, [shownRef, cards]);
 
-  const n = filtered.length;
-  const none = n === 0;
+  const none = useNone(count);
   const noRows = rows.length === 0;
-  // Built again only when the controls change; the counts in it follow `n` on their own.
-  const headerBody = useMemo(
-    () => (
-      <View>
-        <_CountHero />
-        {controls}
-        <_ListTitle />
-      </View>
-    ),
-    [controls],
-  );
+  // Built again only when the controls change; the counts in it follow the search on their own.
   const header = useMemo(
-    () => <_ShownCount.Provider value={n}>{headerBody}</_ShownCount.Provider>,
-    [n, headerBody],
+    () => (
+      <_ShownCount.Provider value={count}>
+        <View>
+          <_CountHero />
+          {controls}
+          <_ListTitle />
+        </View>
+      </_ShownCount.Provider>
+    ),
+    [controls, count],
   );
   const empty = useMemo(
     () =>

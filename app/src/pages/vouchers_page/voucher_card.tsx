@@ -1,11 +1,11 @@
 import { memo } from "react";
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 
-import type { JsonObject } from "../../lib/json";
 import { VeltoListCard } from "../../ui/velto_ui/velto_list_card";
 import { voucherCardLines, voucherCardMargin, voucherCardPadding } from "./voucher_card_look";
 import { voucherCardPieces } from "./voucher_card_pieces";
 import { voucherCardTexts } from "./voucher_rows";
+import type { VoucherCardProps } from "./voucher_card_props";
 
 /**
  * The card of one sold code; an available code's card opens its QR code. Memoised: a keystroke in the
@@ -13,13 +13,7 @@ import { voucherCardTexts } from "./voucher_rows";
  * same tree of views, what one of them lacks hidden: a card that shows another code is updated in
  * place, never built again.
  */
-export const VoucherCard = memo(function VoucherCard({
-  row,
-  onShowQr,
-}: {
-  row: JsonObject;
-  onShowQr: (row: JsonObject) => void;
-}) {
+export const VoucherCard = memo(function VoucherCard({ row, onShowQr }: VoucherCardProps) {
   const { used, code, forfait, meta, client, secondary } = voucherCardTexts(row);
   const pieces = used ? voucherCardPieces.used : voucherCardPieces.available;
 

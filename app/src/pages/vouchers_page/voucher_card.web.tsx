@@ -1,11 +1,23 @@
-import { memo, useMemo } from "react";
+import { memo, useLayoutEffect, useMemo, useState } from "react";
 
 import type { JsonObject } from "../../lib/json";
 import { cssDeclarations, installStyleSheet, webViewBase } from "../../ui/web_style_sheet";
-import { VeltoListCard } from "../../ui/velto_ui/velto_list_card";
-import { voucherCardLines, voucherCardMargin, voucherCardPadding } from "./voucher_card_look";
-import { voucherCardPieces } from "./voucher_card_pieces";
+import { setText } from "../../ui/web_text";
+import {
+  installListCardSheet,
+  listCardClass,
+  listCardKeys,
+  useListCardInsets,
+} from "../../ui/velto_ui/velto_list_card.web";
+import {
+  voucherCardLines,
+  voucherCardMargin,
+  voucherCardPadding,
+  voucherLinkText,
+} from "./voucher_card_look";
+import { voucherCardPieces, voucherLinkArrow } from "./voucher_card_pieces";
 import { voucherCardTexts } from "./voucher_rows";
+import type { VoucherCardProps } from "./voucher_card_props";
 
 const _STYLE_ID = "velto-voucher-card";
 
@@ -28,71 +40,167 @@ function _css(): string {
     `.velto-voucher-top { ${line("top")} }`,
     `.velto-voucher-titles { ${line("titles")} }`,
     `.velto-voucher-code { ${line("code")} }`,
-    `.velto-voucher-code.used { ${line("codeUsed")} }`,
+    `.velto-voucher-card.used .velto-voucher-code { ${line("codeUsed")} }`,
     `.velto-voucher-forfait { ${line("forfait")} }`,
     `.velto-voucher-divider { ${line("divider")} }`,
     `.velto-voucher-meta { ${line("meta")} }`,
     `.velto-voucher-client { ${line("client")} }`,
-    `.velto-voucher-client.used { ${line("clientUsed")} }`,
-    `.velto-voucher-client.available { ${line("clientAvailable")} }`,
+    `.velto-voucher-card.used .velto-voucher-client { ${line("clientUsed")} }`,
+    `.velto-voucher-card.available .velto-voucher-client { ${line("clientAvailable")} }`,
     `.velto-voucher-secondary { ${line("secondary")} }`,
     `.velto-voucher-secondary.none { display: none; }`,
+    `.velto-voucher-link { ${line("link")} }`,
+    `.velto-voucher-link-text { ${line("linkText")} }`,
+    // The pieces of one state only: the elements of the other are not drawn, and a card that shows
+    // a code in the other state changes one class.
+    `.velto-voucher-when-used, .velto-voucher-when-available { display: contents; }`,
+    `.velto-voucher-card.used .velto-voucher-when-available,` +
+      ` .velto-voucher-card.available .velto-voucher-when-used { display: none; }`,
   ].join("\n");
 }
 
-/**
- * The card of one sold code on the web: the browser's own elements for the lines that change from
- * one code to the next, under one sheet of rules, so that a list updated by a keystroke sets a few
- * texts per card and nothing else. An available code's card opens its QR code. A used and an
- * available code's card are the same elements, what one of them lacks hidden: a card that shows
- * another code is updated in place, never built again.
- */
-export const VoucherCard = memo(function VoucherCard({
-  row,
-  onShowQr,
-}: {
-  row: JsonObject;
-  onShowQr: (row: JsonObject) => void;
-}) {
-  useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
-  const { used, code, forfait, meta, client, secondary } = voucherCardTexts(row);
-  const pieces = used ? voucherCardPieces.used : voucherCardPieces.available;
-  const state = used ? "used" : "available";
+/** A card's elements whose texts or look follow the code it shows. */
+interface _Parts {
+  frame: HTMLDivElement;
+  face: HTMLDivElement;
+  code: HTMLDivElement;
+  forfait: HTMLDivElement;
+  meta: HTMLDivElement;
+  client: HTMLDivElement;
+  secondary: HTMLDivElement;
+  link: HTMLDivElement;
+}
 
-  return (
-    <VeltoListCard
-      testID="voucher-card"
-      margin={voucherCardMargin}
-      padding={voucherCardPadding}
-      highlighted={!used}
-      onTap={used ? undefined : () => onShowQr(row)}
-    >
-      <div className="velto-voucher-view velto-voucher-top">
-        {pieces.tile}
-        <div className="velto-voucher-view velto-voucher-titles">
-          <div dir="auto" className={`velto-voucher-text one-line velto-voucher-code${used ? " used" : ""}`}>
-            {code}
+/**
+ * The code a card shows, kept outside React: a keystroke that gives the card another code sets its
+ * texts, and its state's classes when the state changes, and nothing else.
+ */
+class _CardView {
+  private parts: Partial<_Parts> = {};
+  private row: JsonObject | null = null;
+  private used: boolean | null = null;
+  private onShowQr: ((row: JsonObject) => void) | null = null;
+
+  /** The ref callback of each part. */
+  part<K extends keyof _Parts>(name: K) {
+    return (element: _Parts[K] | null) => {
+      if (element == null) delete this.parts[name];
+      else this.parts[name] = element;
+    };
+  }
+
+  /** What a press of the card does: an available code opens its QR code; a used one, nothing. */
+  readonly tap = (): (() => void) | undefined => {
+    const { row, onShowQr } = this;
+    if (this.used !== false || row == null || onShowQr == null) return undefined;
+    return () => onShowQr(row);
+  };
+
+  readonly click = () => this.tap()?.();
+
+  show(row: JsonObject, onShowQr: (row: JsonObject) => void) {
+    this.row = row;
+    this.onShowQr = onShowQr;
+    const { frame, face, code, forfait, meta, client, secondary, link } = this.parts as _Parts;
+    if (frame == null) return;
+    const texts = voucherCardTexts(row);
+    if (texts.used !== this.used) {
+      this.used = texts.used;
+      const available = !texts.used;
+      frame.className = `${listCardClass(available, available)} velto-voucher-card ${available ? "available" : "used"}`;
+      // A used code's card is no button, and takes no focus at all, not even by a click.
+      if (available) {
+        face.setAttribute("role", "button");
+        face.tabIndex = 0;
+      } else {
+        face.removeAttribute("role");
+        face.removeAttribute("tabindex");
+      }
+      // No text at all on a used code's card, where the link is hidden: the page holds none to find.
+      setText(link, available ? voucherLinkText : "");
+    }
+    setText(code, texts.code);
+    setText(forfait, texts.forfait);
+    setText(meta, texts.meta);
+    setText(client, texts.client);
+    setText(secondary, texts.secondary);
+    secondary.classList.toggle("none", texts.secondary === "");
+  }
+}
+
+const _pieces = voucherCardPieces;
+
+/**
+ * The card of one sold code on the web: the browser's own elements under one sheet of rules, built
+ * once per place in the list. A card given another code (by `slot`, or by `row`) sets its texts in
+ * place, and its state's classes when the new code is in the other state: React draws nothing again. An available code's card opens its
+ * QR code; a used and an available code's card are the same elements, what one of them lacks hidden.
+ */
+export const VoucherCard = memo(function VoucherCard({ row, slot, onShowQr }: VoucherCardProps) {
+  useMemo(() => {
+    installListCardSheet();
+    installStyleSheet(_STYLE_ID, _css);
+  }, []);
+  const [view] = useState(() => new _CardView());
+  const { frame, inner } = useListCardInsets(voucherCardMargin, voucherCardPadding);
+
+  const body = useMemo(() => {
+    const keys = listCardKeys(view.tap);
+    return (
+      <div ref={view.part("frame")} data-testid="voucher-card" style={frame}>
+        <div
+          ref={view.part("face")}
+          className="velto-list-card-face"
+          onClick={view.click}
+          onKeyDown={keys.onKeyDown}
+          onKeyUp={keys.onKeyUp}
+          style={inner}
+        >
+          <div className="velto-voucher-view velto-voucher-top">
+            <div className="velto-voucher-when-used">{_pieces.used.tile}</div>
+            <div className="velto-voucher-when-available">{_pieces.available.tile}</div>
+            <div className="velto-voucher-view velto-voucher-titles">
+              <div
+                ref={view.part("code")}
+                dir="auto"
+                className="velto-voucher-text one-line velto-voucher-code"
+              />
+              <div
+                ref={view.part("forfait")}
+                dir="auto"
+                className="velto-voucher-text one-line velto-voucher-forfait"
+              />
+            </div>
+            <div className="velto-voucher-when-used">{_pieces.used.badge}</div>
+            <div className="velto-voucher-when-available">{_pieces.available.badge}</div>
           </div>
-          <div dir="auto" className="velto-voucher-text one-line velto-voucher-forfait">
-            {forfait}
+          <div className="velto-voucher-view velto-voucher-divider" />
+          <div ref={view.part("meta")} dir="auto" className="velto-voucher-text velto-voucher-meta" />
+          <div ref={view.part("client")} dir="auto" className="velto-voucher-text velto-voucher-client" />
+          <div
+            ref={view.part("secondary")}
+            dir="auto"
+            className="velto-voucher-text velto-voucher-secondary"
+          />
+          <div className="velto-voucher-when-available">
+            <div className="velto-voucher-view velto-voucher-link">
+              <div
+                ref={view.part("link")}
+                dir="auto"
+                className="velto-voucher-text velto-voucher-link-text"
+              />
+              {voucherLinkArrow}
+            </div>
           </div>
         </div>
-        {pieces.badge}
       </div>
-      <div className="velto-voucher-view velto-voucher-divider" />
-      <div dir="auto" className="velto-voucher-text velto-voucher-meta">
-        {meta}
-      </div>
-      <div dir="auto" className={`velto-voucher-text velto-voucher-client ${state}`}>
-        {client}
-      </div>
-      <div
-        dir="auto"
-        className={`velto-voucher-text velto-voucher-secondary${secondary === "" ? " none" : ""}`}
-      >
-        {secondary}
-      </div>
-      {pieces.link}
-    </VeltoListCard>
-  );
+    );
+  }, [view, frame, inner]);
+
+  // Before the frame is painted: the card never shows without its code.
+  useLayoutEffect(() => {
+    view.show(slot?.value ?? row, onShowQr);
+    return slot?.subscribe((next) => view.show(next, onShowQr));
+  }, [view, row, slot, onShowQr]);
+  return body;
 });

@@ -30,4 +30,10 @@ export const voucherCardLines = {
   clientUsed: { color: argb(usedColor) },
   clientAvailable: { color: veltoPalette.primaryBlue },
   secondary: { marginTop: 3, color: veltoPalette.mutedText, fontSize: veltoType.small, fontStyle: "italic" },
+  /** An available code's link to its QR code, under the lines. */
+  link: { marginTop: veltoSpace.md, flexDirection: "row", alignItems: "center", gap: veltoSpace.xxs },
+  linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
 } as const;
+
+/** The text of an available code's link. */
+export const voucherLinkText = "Afficher le QR code";

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from "react-native";
 
 import { argb, withAlpha } from "../../ui/painters/colors";
-import { veltoPalette, veltoRadius, veltoSpace } from "../../ui/theme";
+import { veltoPalette, veltoRadius } from "../../ui/theme";
 import { VeltoStatusBadge } from "../../ui/velto_ui/velto_status_badge";
-import { availableColor, usedColor } from "./voucher_card_look";
+import { availableColor, usedColor, voucherCardLines, voucherLinkText } from "./voucher_card_look";
 
 const styles = StyleSheet.create({
   tileUsed: {
@@ -23,10 +23,15 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  link: { marginTop: veltoSpace.md, flexDirection: "row", alignItems: "center", gap: veltoSpace.xxs },
+  link: voucherCardLines.link as ViewStyle,
   hidden: { display: "none" },
-  linkText: { color: veltoPalette.primaryBlue, fontSize: 13.5, fontWeight: "900" },
+  linkText: voucherCardLines.linkText as TextStyle,
 });
+
+/** The arrow after the link's text. */
+export const voucherLinkArrow = (
+  <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
+);
 
 // What depends only on the code's state, built once: a card that shows another code in the same
 // state leaves these as they are.
@@ -48,8 +53,8 @@ function _statePieces(used: boolean) {
     link: (
       <View style={[styles.link, used ? styles.hidden : null]}>
         {/* No text at all on a used code's card, where the link is hidden: the page holds none to find. */}
-        <Text style={styles.linkText}>{used ? "" : "Afficher le QR code"}</Text>
-        <MaterialCommunityIcons name="arrow-right" size={16} color={veltoPalette.primaryBlue} aria-hidden />
+        <Text style={styles.linkText}>{used ? "" : voucherLinkText}</Text>
+        {voucherLinkArrow}
       </View>
     ),
   };

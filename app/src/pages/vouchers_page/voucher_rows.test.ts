@@ -160,6 +160,7 @@ describe("row readings", () => {
   test.each([
     ['"2024-03-05 14:07:00"', "05/03 14:07"],
     ['"2024-03-05T14:07:59"', "05/03 14:07"],
+    ['"2024-12-25 00:05:00"', "25/12 00:05"],
     // Shown as written: no conversion from the offset to the device's zone.
     ['"2024-03-05T23:30:00+05:00"', "05/03 23:30"],
     ['"hier"', "hier"],

@@ -1,7 +1,6 @@
 // What the codes list reads from a row of the service, kept free of any view so that it can be
 // tested and measured on its own.
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from "../../lib/json";
-import { formatDatePattern } from "../../platform/date_format";
 import { readDateTime } from "../../platform/format";
 
 /**
@@ -240,7 +239,14 @@ export function formatListDate(value: JsonValue | undefined): string {
   if (value === null) return "-";
   const text = value === undefined ? "" : textForm(value);
   const date = readDateTime(text);
-  return date == null ? text : formatDatePattern(date.wall, "dd/MM HH:mm");
+  return date == null ? text : _dayAndTime(date.wall);
+}
+
+const _two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "dd/MM HH:mm", written out: a card's dates are drawn at each keystroke of a search. */
+function _dayAndTime(wall: Date): string {
+  return `${_two(wall.getDate())}/${_two(wall.getMonth() + 1)} ${_two(wall.getHours())}:${_two(wall.getMinutes())}`;
 }
 
 /** The card's creation date: a missing (or null) date reads as the empty text, so it shows as nothing. */
@@ -276,7 +282,19 @@ export interface VoucherCardTexts {
   secondary: string;
 }
 
+/** Each row's card texts, worked out once: a search draws the same rows again as letters are erased. */
+const _cardTexts = new WeakMap<JsonObject, VoucherCardTexts>();
+
 export function voucherCardTexts(row: JsonObject): VoucherCardTexts {
+  let texts = _cardTexts.get(row);
+  if (texts == null) {
+    texts = _voucherCardTexts(row);
+    _cardTexts.set(row, texts);
+  }
+  return texts;
+}
+
+function _voucherCardTexts(row: JsonObject): VoucherCardTexts {
   const used = isUsed(row);
   const forfait = memberText(row, "forfait");
   const site = memberText(row, "site");

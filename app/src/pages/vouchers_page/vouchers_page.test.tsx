@@ -175,6 +175,31 @@ describe("VouchersPage", () => {
     expect(service.requests).toHaveLength(1);
   });
 
+  test("rows that are not objects count while nothing is searched, draw no card and match no search", async () => {
+    setup(null, { body: { data: [usedRow, 5, "x"] } });
+    await settle();
+    expect(screen.getByText("3 CODES")).toBeOnTheScreen();
+    expect(screen.getByText("3 résultats")).toBeOnTheScreen();
+    expect(screen.getAllByTestId("voucher-card")).toHaveLength(1);
+    const field = screen.getByLabelText("Rechercher un code");
+    fireEvent.changeText(field, "1111");
+    expect(screen.getByText("1 résultat")).toBeOnTheScreen();
+    fireEvent.changeText(field, "x");
+    expect(screen.getByText("0 CODE")).toBeOnTheScreen();
+    expect(screen.getByText("Modifiez votre recherche ou vos filtres.")).toBeOnTheScreen();
+    fireEvent.changeText(field, "");
+    expect(screen.getByText("3 CODES")).toBeOnTheScreen();
+    expect(screen.queryByText("Modifiez votre recherche ou vos filtres.")).toBeNull();
+  });
+
+  test("an answer of rows that are none of them objects shows their count, and no empty state", async () => {
+    setup(null, { body: { data: [7] } });
+    await settle();
+    expect(screen.getByText("1 CODE")).toBeOnTheScreen();
+    expect(screen.queryAllByTestId("voucher-card")).toHaveLength(0);
+    expect(screen.queryByText("Aucun code trouvé")).toBeNull();
+  });
+
   test("a search typed before a state chip still shows, and still filters, once the list is back", async () => {
     setup(null, { body: { data: [usedRow, availableRow] } }, { body: { data: [usedRow, availableRow] } });
     await settle();

@@ -2,7 +2,7 @@ import { memo, useMemo, type CSSProperties, type KeyboardEvent } from "react";
 
 import { constellationSvgElements } from "../painters/constellation_painter";
 import { installStyleSheet, webViewBase } from "../web_style_sheet";
-import { marginStyle, paddingStyle } from "./insets";
+import { marginStyle, paddingStyle, type VeltoInsets } from "./insets";
 import {
   listCardLook,
   listCardPhase,
@@ -80,6 +80,43 @@ function _inline(style: object): CSSProperties {
   return style as CSSProperties;
 }
 
+/** Puts the cards' sheet of rules in the page, once. */
+export function installListCardSheet() {
+  installStyleSheet(_STYLE_ID, _css);
+}
+
+/** The frame's classes of a card in a look: tinted when `highlighted`, lifted on hover and press when `interactive`. */
+export function listCardClass(highlighted: boolean, interactive: boolean): string {
+  return `velto-list-card ${highlighted ? "highlighted" : "plain"}${interactive ? " tap" : ""}`;
+}
+
+/** The frame's and the face's inline styles: the card's margin, and the padding around its content. */
+export function useListCardInsets(margin: VeltoListCardProps["margin"], padding: VeltoInsets) {
+  // Kept while the insets stay: React leaves the elements' styles as they are.
+  const frame = useMemo(() => _inline(marginStyle(margin)), [margin]);
+  const inner = useMemo(() => _inline(paddingStyle(padding)), [padding]);
+  return { frame, inner };
+}
+
+/**
+ * The face's keys, as a button takes them: Enter presses at once, Space when it is let go (and does
+ * not scroll). `onTap` is read at each key: nothing, when the card cannot be pressed.
+ */
+export function listCardKeys(onTap: () => (() => void) | undefined) {
+  return {
+    onKeyDown(event: KeyboardEvent) {
+      const tap = onTap();
+      if (tap == null || event.target !== event.currentTarget) return;
+      if (event.key === "Enter") tap();
+      else if (event.key === " ") event.preventDefault();
+    },
+    onKeyUp(event: KeyboardEvent) {
+      const tap = onTap();
+      if (tap != null && event.target === event.currentTarget && event.key === " ") tap();
+    },
+  };
+}
+
 /**
  * `VeltoSurface`'s look for the cards of a long list: the same tint, constellation, border, shadow
  * and lift, drawn without a blur, a canvas or a view per layer, so that a list updates its cards
@@ -95,36 +132,21 @@ export const VeltoListCard = memo(function VeltoListCard({
   highlighted = false,
   testID,
 }: VeltoListCardProps) {
-  useMemo(() => installStyleSheet(_STYLE_ID, _css), []);
+  useMemo(() => installListCardSheet(), []);
   const interactive = onTap != null;
-  // Kept while the insets stay: React leaves the elements' styles as they are.
-  const frame = useMemo(() => _inline(marginStyle(margin)), [margin]);
-  const inner = useMemo(() => _inline(paddingStyle(padding)), [padding]);
-
-  // As a button does: Enter presses at once, Space when it is let go (and does not scroll).
-  const _keyDown = (event: KeyboardEvent) => {
-    if (onTap == null || event.target !== event.currentTarget) return;
-    if (event.key === "Enter") onTap();
-    else if (event.key === " ") event.preventDefault();
-  };
-  const _keyUp = (event: KeyboardEvent) => {
-    if (onTap != null && event.target === event.currentTarget && event.key === " ") onTap();
-  };
+  const { frame, inner } = useListCardInsets(margin, padding);
+  const keys = listCardKeys(() => onTap);
 
   return (
-    <div
-      className={`velto-list-card ${highlighted ? "highlighted" : "plain"}${interactive ? " tap" : ""}`}
-      style={frame}
-      data-testid={testID}
-    >
+    <div className={listCardClass(highlighted, interactive)} style={frame} data-testid={testID}>
       <div
         className="velto-list-card-face"
         role={interactive ? "button" : undefined}
         // Not focusable at all when it cannot be pressed, not even by a click.
         tabIndex={interactive ? 0 : undefined}
         onClick={onTap}
-        onKeyDown={interactive ? _keyDown : undefined}
-        onKeyUp={interactive ? _keyUp : undefined}
+        onKeyDown={interactive ? keys.onKeyDown : undefined}
+        onKeyUp={interactive ? keys.onKeyUp : undefined}
         style={inner}
       >
         {children}
