@@ -9,7 +9,10 @@
 //    costs in this page). The build must point at the port used here (`npm run bench` makes one), for instance:
 //      EXPO_PUBLIC_VELTO_BASE_URL=http://localhost:18790 VELTO_WEB_OUT=dist-bench npm run build:web -w app
 //      VELTO_BENCH_WEB_DIR=app/dist-bench node bench/codes_filter.mjs
-//    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, CHROMIUM_PATH (else the chromium on the PATH).
+//    The goal's figures (the app, the direct update and the bare field, at each size) are measured in
+//    alternating rounds, and judged on the median of the rounds' ratios.
+//    Settings: VELTO_BENCH_PORT (18790), VELTO_BENCH_WEB_DIR, VELTO_BENCH_ROUNDS (5), CHROMIUM_PATH (else
+//    the chromium on the PATH).
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -143,6 +146,8 @@ const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
 /** Pause between two keystrokes, about a fast typist's. */
 const KEY_GAP_MS = 80;
+/** Alternating rounds of the goal's figures at each size. */
+const BROWSER_ROUNDS = Number(process.env.VELTO_BENCH_ROUNDS ?? 5);
 
 /**
  * In the page, from each keydown: to the next task after its input event (what the input event's
@@ -154,12 +159,17 @@ function recordKeystrokes() {
   window.__veltoFrames = [];
   let start = null;
   document.addEventListener("keydown", () => (start = performance.now()), true);
-  window.addEventListener("input", () => {
-    const from = start;
-    if (from == null) return;
-    setTimeout(() => window.__veltoKeys.push(performance.now() - from), 0);
-    requestAnimationFrame(() => setTimeout(() => window.__veltoFrames.push(performance.now() - from), 0));
-  });
+  // Heard on the way down to the field: a page may keep the field's events to the field.
+  window.addEventListener(
+    "input",
+    () => {
+      const from = start;
+      if (from == null) return;
+      setTimeout(() => window.__veltoKeys.push(performance.now() - from), 0);
+      requestAnimationFrame(() => setTimeout(() => window.__veltoFrames.push(performance.now() - from), 0));
+    },
+    true,
+  );
 }
 
 async function taskMs(cdp) {
@@ -214,12 +224,32 @@ async function measureBareInput(browser, keys, viewport = PHONE) {
 const KEY_EVENTS = ["keydown", "keypress", "keyup", "beforeinput", "textInput", "input", "selectionchange"];
 
 /**
- * In the page, instead of the app: hears each key's events at the window and stops them there. With
+ * In the page, before the app's script runs: listens for each key's events at the window, ahead of
+ * any listener of the app (the window's capture phase, the earliest), so that the events can later
+ * be stopped there, by `stopFieldEvents`.
+ */
+function listenFirst(types) {
+  window.__veltoStopField = null;
+  for (const type of types)
+    window.addEventListener(
+      type,
+      (event) => {
+        const stop = window.__veltoStopField;
+        if (stop == null) return;
+        stop(event);
+        event.stopImmediatePropagation();
+      },
+      true,
+    );
+}
+
+/**
+ * In the page, instead of the app: stops each key's events at the window (see `listenFirst`). With
  * `setTexts`, each input also sets the texts of the cards on screen (code, plan, meta line, client)
  * and of the two counts to others, as a search would, straight into the elements: an update that
  * costs the browser what the app's costs it, and no script of the app.
  */
-function stopFieldEvents({ types, setTexts }) {
+function stopFieldEvents({ setTexts }) {
   let update = () => {};
   if (setTexts) {
     const textOf = (pattern) => {
@@ -253,15 +283,9 @@ function stopFieldEvents({ types, setTexts }) {
       results.nodeValue = `${shown} résultats`;
     };
   }
-  for (const type of types)
-    window.addEventListener(
-      type,
-      (event) => {
-        if (type === "input") update();
-        event.stopImmediatePropagation();
-      },
-      true,
-    );
+  window.__veltoStopField = (event) => {
+    if (event.type === "input") update();
+  };
 }
 
 /**
@@ -290,6 +314,7 @@ async function measureTab(
     { token: session.token, user: session.user },
   );
   await page.addInitScript(recordKeystrokes);
+  if (unheard || direct) await page.addInitScript(listenFirst, KEY_EVENTS);
   const body = JSON.stringify({ data: makeRows(count) });
   await page.route(/\/api\/vouchers\.php/, (route) =>
     route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body }),
@@ -298,7 +323,7 @@ async function measureTab(
   await page.getByRole("tab", { name: "Codes" }).click();
   const eyebrow = `${count} ${count >= 2 ? "CODES" : "CODE"}`;
   await page.getByText(eyebrow, { exact: true }).waitFor({ state: "visible", timeout: 30_000 });
-  if (unheard || direct) await page.evaluate(stopFieldEvents, { types: KEY_EVENTS, setTexts: direct });
+  if (unheard || direct) await page.evaluate(stopFieldEvents, { setTexts: direct });
   const run = await measureTyping(context, page, page.getByLabel("Rechercher un code"), keys);
   await context.close();
   return run;
@@ -334,22 +359,33 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
     const session = await signInWithReadingsDone(baseUrl, "demo", password);
     browser = await launchBrowser();
     const presses = keyPresses(["kofi", "ma, 12", "pass jour", rows[1234].code.slice(0, 8)]);
-    const large = await measureTab(browser, session, ROWS, presses);
+    // What the page costs around the search, once each at phone size.
     const small = await measureTab(browser, session, 100, presses);
     // No code at all: what a keystroke in the search field costs whatever the list.
     const none = await measureTab(browser, session, 0, presses);
     const unheard = await measureTab(browser, session, ROWS, presses, PHONE, { unheard: true });
-    const direct = await measureTab(browser, session, ROWS, presses, PHONE, { direct: true });
-    const bare = await measureBareInput(browser, presses);
-    const wideLarge = await measureTab(browser, session, ROWS, presses, WIDE);
-    const wideDirect = await measureTab(browser, session, ROWS, presses, WIDE, { direct: true });
-    const wideBare = await measureBareInput(browser, presses, WIDE);
-    const directLine = (run) =>
-      console.log(
-        `  ${"direct".padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
-          ` (${ROWS} codes, the page hearing none of the field's events, the cards on screen and the counts` +
-          ` set straight into their elements at each key: the least a search's update costs here)`,
-      );
+    // The goal's figures, in alternating rounds: the machine's speed drifts over a minute by more
+    // than the goal's margin, so each round compares the app with the bare field and with the direct
+    // update measured next to it, and the goal is judged on the median of the rounds' ratios.
+    const sizes = [
+      { label: "390 × 844", viewport: PHONE, rounds: [] },
+      { label: "1280 × 800", viewport: WIDE, rounds: [] },
+    ];
+    for (let round = 0; round < BROWSER_ROUNDS; round++) {
+      for (const size of sizes) {
+        const lines = {
+          app: () => measureTab(browser, session, ROWS, presses, size.viewport),
+          direct: () => measureTab(browser, session, ROWS, presses, size.viewport, { direct: true }),
+          bare: () => measureBareInput(browser, presses, size.viewport),
+        };
+        // Each line in turn first and last, so that no line always meets the machine in the same state.
+        const order = ["bare", "app", "direct"];
+        for (let i = 0; i < round % 3; i++) order.push(order.shift());
+        const runs = {};
+        for (const name of order) runs[name] = await lines[name]();
+        size.rounds.push(runs);
+      }
+    }
     const line = (label, run) =>
       console.log(
         `  ${label.padEnd(12)}: main thread ${ms(run.mainPerKey)} per keystroke` +
@@ -359,46 +395,51 @@ if (webDir == null || !existsSync(path.join(webDir, "index.html"))) {
           ` letter on screen median ${ms(run.frame.median)}, p95 ${ms(run.frame.p95)}` +
           ` (${run.measured} keystrokes)`,
       );
+    const median = (values) => stats(values).median;
+    const ratios = (size, name) => size.rounds.map((runs) => runs[name].mainPerKey / runs.bare.mainPerKey);
+    const times = (size, name) => size.rounds.map((runs) => runs[name].mainPerKey);
+    const list = (values, unit) => values.map((value) => value.toFixed(2)).join(", ") + unit;
+    const [phone] = sizes;
+    const phoneBare = median(times(phone, "bare"));
     console.log(`\nIn Chromium, 390 × 844, ${presses.length} keystrokes ${KEY_GAP_MS} ms apart (${webDir})`);
-    line(`${ROWS} codes`, large);
+    line(`${ROWS} codes`, phone.rounds[0].app);
     line("100 codes", small);
     line("no code", none);
     console.log(
       `  ${"unheard".padEnd(12)}: main thread ${ms(unheard.mainPerKey)} per keystroke` +
         ` (${ROWS} codes, the page hearing none of the field's events: the page's own floor)`,
     );
-    directLine(direct);
-    line("bare field", bare);
+    line("bare field", phone.rounds[0].bare);
     console.log(
-      `  ratio ${ROWS} / 100 codes: ${(large.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
+      `  ratio ${ROWS} / 100 codes: ${(phone.rounds[0].app.mainPerKey / small.mainPerKey).toFixed(1)}× main thread`,
     );
-    console.log(`\nIn Chromium, 1280 × 800, the same keystrokes`);
-    line(`${ROWS} codes`, wideLarge);
-    directLine(wideDirect);
-    line("bare field", wideBare);
     console.log(
-      "\nA keystroke at 10 000 codes against the bare field typed the same way (main thread per key)",
+      `\nA keystroke at ${ROWS} codes against the bare field typed the same way (main thread per key),` +
+        ` ${BROWSER_ROUNDS} alternating rounds at each size; "direct": the page hearing none of the field's events,` +
+        ` the cards on screen and the counts set straight into their elements at each key by the benchmark,` +
+        ` the least a search's update costs here`,
     );
-    for (const [size, run, least, floor] of [
-      ["390 × 844", large, direct, bare],
-      ["1280 × 800", wideLarge, wideDirect, wideBare],
-    ]) {
-      const ratio = run.mainPerKey / floor.mainPerKey;
+    for (const size of sizes) {
+      const ratio = median(ratios(size, "app"));
       console.log(
-        `  ${size.padEnd(10)}: ${ms(run.mainPerKey)} vs ${ms(floor.mainPerKey)} — ${ratio.toFixed(2)} ×` +
-          ` (the texts set directly: ${(least.mainPerKey / floor.mainPerKey).toFixed(2)} ×)`,
+        `  ${size.label.padEnd(10)}: median ${ratio.toFixed(2)} × (rounds: ${list(ratios(size, "app"), " ×")});` +
+          ` ${ms(median(times(size, "app")))} vs ${ms(median(times(size, "bare")))}` +
+          ` (rounds: ${list(times(size, "app"), "")} vs ${list(times(size, "bare"), " ms")});` +
+          ` direct: median ${median(ratios(size, "direct")).toFixed(2)} ×` +
+          ` (rounds: ${list(ratios(size, "direct"), " ×")})`,
       );
-      reportGoal(`at most 2 × the bare field at ${size}`, `${ratio.toFixed(2)} ×`, ratio <= 2);
+      reportGoal(`at most 2 × the bare field at ${size.label}`, `${ratio.toFixed(2)} ×`, ratio <= 2);
     }
+    const phoneApp = median(times(phone, "app"));
     console.log(
       `  the page's own floor (${ROWS} codes, unheard) at 390 × 844: ${ms(unheard.mainPerKey)},` +
-        ` ${(unheard.mainPerKey / bare.mainPerKey).toFixed(2)} × the bare field;` +
-        ` the search costs ${(large.mainPerKey / unheard.mainPerKey).toFixed(2)} × that floor`,
+        ` ${(unheard.mainPerKey / phoneBare).toFixed(2)} × the bare field;` +
+        ` the search costs ${(phoneApp / unheard.mainPerKey).toFixed(2)} × that floor`,
     );
     reportGoal(
       `a keystroke at ${ROWS} codes within a frame of main thread`,
-      ms(large.mainPerKey),
-      large.mainPerKey < FRAME_MS,
+      ms(phoneApp),
+      phoneApp < FRAME_MS,
     );
   } finally {
     await browser?.close();

@@ -21,17 +21,10 @@ const _hover = argb(withAlpha(veltoColors.primaryBlue, 0.06));
 const _hint = "Code, client, forfait ou site";
 
 /**
- * What a keystroke in the field sends besides its input event (which the page hears). The browser
- * sends the field's selection changes to the field itself, and they bubble.
+ * What a keystroke in the field sends besides its keydown. The browser sends the field's selection
+ * changes to the field itself, and they bubble.
  */
-const _fieldOnlyEvents = [
-  "keydown",
-  "keypress",
-  "keyup",
-  "beforeinput",
-  "textInput",
-  "selectionchange",
-] as const;
+const _keptEvents = ["keypress", "keyup", "beforeinput", "textInput", "input", "selectionchange"] as const;
 
 function _stop(event: Event) {
   event.stopPropagation();
@@ -95,23 +88,28 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     setFilled(next !== "");
     search.set(next);
   };
-  // Heard from the field itself: the field is the browser's, and a keystroke goes through no React
-  // event handler on its way to the search.
+  // Heard at the window, on the way down to the field: the field is the browser's, and a keystroke
+  // goes through no React event handler on its way to the search. The page has no use for these
+  // events: they stop there, before React walks the whole tree down to the field looking for
+  // handlers, several times per keystroke (its listeners of both phases sit on the page's root).
+  // Keydown goes on, up to the field only: the overlays and the toolkit follow the keys the partner
+  // presses at the document.
   useEffect(() => {
     const input = field.current;
     if (input == null) return;
-    const follow = () => {
-      setFilled(input.value !== "");
-      search.set(input.value);
+    const keep = (event: Event) => {
+      if (event.target !== input) return;
+      event.stopPropagation();
+      if (event.type === "input") {
+        setFilled(input.value !== "");
+        search.set(input.value);
+      }
     };
-    input.addEventListener("input", follow);
-    // The page has no use for the keys typed here: they stop at the field, and React does not walk
-    // the whole tree above it looking for handlers, several times per keystroke. Listeners of the
-    // document's capture phase (the overlays' keys, the focus ring) still hear them first.
-    for (const type of _fieldOnlyEvents) input.addEventListener(type, _stop);
+    for (const type of _keptEvents) window.addEventListener(type, keep, true);
+    input.addEventListener("keydown", _stop);
     return () => {
-      input.removeEventListener("input", follow);
-      for (const type of _fieldOnlyEvents) input.removeEventListener(type, _stop);
+      for (const type of _keptEvents) window.removeEventListener(type, keep, true);
+      input.removeEventListener("keydown", _stop);
     };
   }, [search]);
   // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
