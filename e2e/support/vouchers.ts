@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+
 import { BASE_URL, DEMO_LOGIN, DEMO_PASSWORD } from "./env";
 
 /** A code as the service lists it. */
@@ -56,3 +58,9 @@ export async function vouchersOf(
   const suffix = query.length > 0 ? `?${query.join("&")}` : "";
   return (await serviceGet<{ data: VoucherRow[] }>(token, `/api/vouchers.php${suffix}`)).data;
 }
+
+/**
+ * The cards of codes the list shows. The list keeps a few more, hidden, ready for a search that
+ * shows more cards again.
+ */
+export const shownCards = (page: Page) => page.getByTestId("voucher-card").filter({ visible: true });

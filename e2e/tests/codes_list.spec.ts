@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 import { signInThroughStore } from "../support/session";
+import { shownCards } from "../support/vouchers";
 
 // A long list of codes, served in place of the partner's own: every third code is used, and one in
 // four has a second client line, so that the cards are not all of one height.
@@ -29,13 +30,13 @@ async function openLongList(page: Page) {
 
 /** The codes of the cards in the page, in page order. */
 const codesInPage = (page: Page) =>
-  page
-    .getByTestId("voucher-card")
-    .evaluateAll((cards) => cards.map((card) => /\d{12}/.exec(card.textContent ?? "")?.[0] ?? "?"));
+  shownCards(page).evaluateAll((cards) =>
+    cards.map((card) => /\d{12}/.exec(card.textContent ?? "")?.[0] ?? "?"),
+  );
 
 /** The codes of the cards that cross the list's visible area. */
 const codesOnScreen = (page: Page) =>
-  page.getByTestId("voucher-card").evaluateAll((cards) => {
+  shownCards(page).evaluateAll((cards) => {
     let box: HTMLElement | null = cards[0]?.parentElement ?? null;
     while (box != null && getComputedStyle(box).overflowY !== "auto") box = box.parentElement;
     const view = box!.getBoundingClientRect();
@@ -49,7 +50,7 @@ const codesOnScreen = (page: Page) =>
 
 /** Scrolls the list by `by` pixels a step at a time, as a wheel does. */
 async function scrollList(page: Page, by: number) {
-  const list = page.getByTestId("voucher-card").first();
+  const list = shownCards(page).first();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, Math.max(box.y + 10, 300));
   for (let done = 0; done < by; done += 400) {
@@ -82,8 +83,7 @@ test("a long list draws the cards on screen and a few more, in order, all the wa
   // A jump to the end, as the scroll bar makes one, shows the last code; it can take a second step
   // once the cards drawn there are measured.
   await expect(async () => {
-    await page
-      .getByTestId("voucher-card")
+    await shownCards(page)
       .first()
       .evaluate((card) => {
         let box: HTMLElement | null = card.parentElement;
@@ -98,11 +98,11 @@ test("a long list draws the cards on screen and a few more, in order, all the wa
   const search = page.getByRole("textbox", { name: "Rechercher un code" });
   await search.fill(rows[5].code);
   await expect(page.getByText("1 résultat", { exact: true })).toBeVisible();
-  await expect(page.getByTestId("voucher-card")).toHaveCount(1);
-  await expect(page.getByTestId("voucher-card")).toBeInViewport();
+  await expect(shownCards(page)).toHaveCount(1);
+  await expect(shownCards(page)).toBeInViewport();
   await search.fill("aucun-code-ici");
   await expect(page.getByText("Modifiez votre recherche ou vos filtres.")).toBeVisible();
-  await expect(page.getByTestId("voucher-card")).toHaveCount(0);
+  await expect(shownCards(page)).toHaveCount(0);
   await search.fill("");
   await expect(page.getByText(`${COUNT} résultats`, { exact: true })).toBeVisible();
   await search.evaluate((field) => field.scrollIntoView());
@@ -130,16 +130,13 @@ test("the cards of available codes take the focus in order, a used one never; En
   await page.keyboard.press("Escape");
   await expect(dialog).toBeHidden();
 
-  await page
-    .locator('[data-testid="voucher-card"] [role="button"]')
-    .filter({ hasText: rows[2].code })
-    .focus();
+  await shownCards(page).getByRole("button").filter({ hasText: rows[2].code }).focus();
   await page.keyboard.press("Space");
   await expect(dialog).toContainText(rows[2].code);
   await page.keyboard.press("Escape");
 
   // A used code's card is not a button and takes no focus.
-  const used = page.getByTestId("voucher-card").filter({ hasText: rows[3].code });
+  const used = shownCards(page).filter({ hasText: rows[3].code });
   await expect(used.getByRole("button")).toHaveCount(0);
   await expect(used.locator("[tabindex]")).toHaveCount(0);
 });
@@ -149,17 +146,16 @@ test("an available card lifts under the pointer and settles when it leaves; a us
 }) => {
   await openLongList(page);
   const lift = (code: string) =>
-    page
-      .getByTestId("voucher-card")
+    shownCards(page)
       .filter({ hasText: code })
       .evaluate((card) => getComputedStyle(card).transform);
   const lifted = "matrix(1.008, 0, 0, 1.008, 0, 0)";
 
-  await page.getByTestId("voucher-card").filter({ hasText: rows[0].code }).hover();
+  await shownCards(page).filter({ hasText: rows[0].code }).hover();
   await page.waitForTimeout(300);
   expect(await lift(rows[0].code)).toBe("none");
 
-  await page.getByTestId("voucher-card").filter({ hasText: rows[1].code }).hover();
+  await shownCards(page).filter({ hasText: rows[1].code }).hover();
   await expect.poll(() => lift(rows[1].code)).toBe(lifted);
   await page.mouse.move(5, 5);
   await expect.poll(() => lift(rows[1].code)).toBe("none");
@@ -170,7 +166,7 @@ test("a card given another code by the search takes that code's state: its butto
 }) => {
   await openLongList(page);
   const search = page.getByRole("textbox", { name: "Rechercher un code" });
-  const card = page.getByTestId("voucher-card");
+  const card = shownCards(page);
   const dialog = page.getByRole("dialog", { name: /^Forfait / });
   // Each search leaves one card, drawn in the same place: used, available, used, available.
   const steps = [
@@ -197,4 +193,11 @@ test("a card given another code by the search takes that code's state: its butto
       await expect(dialog).toBeHidden();
     }
   }
+  // The whole list again: the cards of the first codes, in order, none of the searches' left over.
+  await search.fill("");
+  await expect(page.getByText(`${COUNT} résultats`, { exact: true })).toBeVisible();
+  const shown = await codesInPage(page);
+  expect(shown[0]).toBe(rows[0].code);
+  expect(shown.length).toBeGreaterThan(1);
+  expect(consecutive(shown)).toBe(true);
 });

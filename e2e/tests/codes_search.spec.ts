@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 
 import { signInThroughStore } from "../support/session";
-import { serviceSession, vouchersOf } from "../support/vouchers";
+import { serviceSession, vouchersOf, shownCards } from "../support/vouchers";
 
 const eyebrow = (page: Page, n: number) =>
   page.getByText(`${n} ${n >= 2 ? "CODES" : "CODE"}`, { exact: true });
@@ -37,8 +37,8 @@ test("the codes search typed key by key: results follow, Effacer keeps the caret
   await expect(hint).toBeHidden();
   await expect(eyebrow(page, 1)).toBeVisible();
   await expect(page.getByText("1 résultat", { exact: true })).toBeVisible();
-  await expect(page.getByTestId("voucher-card")).toHaveCount(1);
-  await expect(page.getByTestId("voucher-card")).toContainText(target.code);
+  await expect(shownCards(page)).toHaveCount(1);
+  await expect(shownCards(page)).toContainText(target.code);
 
   // Erasing key by key brings every code back; a search of spaces and commas is no search.
   for (let i = 0; i < target.code.length; i++) await page.keyboard.press("Backspace");

@@ -7,7 +7,7 @@ import { BASE_URL } from "../support/env";
 import { chooseMenuItem } from "../support/menu";
 import { decodeQr, qrVideo } from "../support/qr";
 import { signInThroughStore } from "../support/session";
-import { serviceGet, serviceSession, vouchersOf } from "../support/vouchers";
+import { serviceGet, serviceSession, vouchersOf, shownCards } from "../support/vouchers";
 
 /** What the service answers about a verified code, as far as its status and remaining time go. */
 interface Verified {
@@ -51,7 +51,7 @@ async function openTab(page: Page, name: "Codes" | "Vérifier"): Promise<void> {
 const eyebrow = (page: Page, n: number) =>
   page.getByText(`${n} ${n >= 2 ? "CODES" : "CODE"}`, { exact: true });
 const card = (page: Page, code: string): Locator =>
-  page.getByTestId("voucher-card").filter({ has: page.getByText(code, { exact: true }) });
+  shownCards(page).filter({ has: page.getByText(code, { exact: true }) });
 
 test("the codes list: counts, search, state chips, site choice and the QR code of an available code", async ({
   page,

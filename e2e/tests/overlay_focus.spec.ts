@@ -2,6 +2,7 @@ import { expect, test, type Locator } from "@playwright/test";
 
 import { openCreateTab, planTile } from "../support/create_code";
 import { signInThroughStore } from "../support/session";
+import { shownCards } from "../support/vouchers";
 
 const holdsFocus = (layer: Locator) => layer.evaluate((node) => node.contains(document.activeElement));
 
@@ -57,7 +58,7 @@ test("a dialog that must be answered takes the focus and ignores Escape", async 
 test("a code's QR dialog closes on Escape and the focus goes back to its card", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("tab", { name: "Codes" }).click();
-  const card = page.getByTestId("voucher-card").filter({ hasText: "Afficher le QR code" }).first();
+  const card = shownCards(page).filter({ hasText: "Afficher le QR code" }).first();
   await card.getByText("Afficher le QR code").click();
   const dialog = page.getByRole("dialog", { name: /^Forfait / });
   await expect(dialog).toBeVisible();

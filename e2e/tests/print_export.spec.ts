@@ -8,7 +8,7 @@ import { BASE_URL } from "../support/env";
 import { chooseMenuItem } from "../support/menu";
 import { decodeQr } from "../support/qr";
 import { signInThroughStore } from "../support/session";
-import { serviceGet, serviceSession, vouchersOf, type VoucherRow } from "../support/vouchers";
+import { serviceGet, serviceSession, vouchersOf, type VoucherRow, shownCards } from "../support/vouchers";
 
 const appHeaders = { "X-Velto-Build": "4", "X-Velto-Platform": "android" };
 
@@ -52,7 +52,7 @@ async function expectNoAxeViolations(page: Page, selector: string): Promise<void
 }
 
 const card = (page: Page, code: string): Locator =>
-  page.getByTestId("voucher-card").filter({ has: page.getByText(code, { exact: true }) });
+  shownCards(page).filter({ has: page.getByText(code, { exact: true }) });
 const eyebrow = (page: Page, n: number) =>
   page.getByText(`${n} ${n >= 2 ? "CODES" : "CODE"}`, { exact: true });
 

@@ -14,6 +14,7 @@ const _STYLE_ID = "velto-codes-list";
 const _css = () =>
   [
     `.velto-codes-box { ${webViewBase} }`,
+    `.velto-codes-box[hidden] { display: none; }`,
     `.velto-codes-scroll { ${webViewBase} flex-grow: 1; flex-shrink: 1; overflow-x: hidden; overflow-y: auto;` +
       ` transform: translateZ(0); -webkit-overflow-scrolling: touch; }`,
     `.velto-codes-content { ${webViewBase} ${cssDeclarations(codesListContent)} }`,
@@ -103,6 +104,8 @@ class _ListSizes {
     this.view = view;
     this.window = window;
     this.places.forEach((place, box) => {
+      // A hidden box, after the window, shows no row.
+      if (place >= window.end) return;
       const row = cards[place];
       const height = this.boxHeights.get(box);
       if (row != null && height != null && !this.heights.has(row)) this.heights.set(row, height);
@@ -199,15 +202,23 @@ function _heightBelow(cards: readonly JsonObject[], sizes: _ListSizes, end: numb
   return (cards.length - end) * sizes.typicalHeight();
 }
 
-/** What the list last drew: its cards, and the window of them it holds. */
+/** What the list last drew: its cards, the window of them it shows, and where its boxes end. */
 interface _Drawn {
   cards: readonly JsonObject[];
   window: _Window;
+  boxesEnd: number;
 }
 
-/** The row shown at each place of the window; a card drawn at a place follows its slot. */
+/**
+ * The row shown at each place of the window, and the box of each place: a card drawn at a place
+ * follows its slot. Boxes past the window's end are kept, hidden, for as many places as the
+ * longest window held: a search that shows fewer cards, then more again, draws none anew.
+ */
 class _Slots {
   private slots = new Map<number, Observable<JsonObject>>();
+  private boxes = new Map<number, HTMLElement>();
+  /** The most places a window has held. */
+  private most = 0;
 
   /** The slot of `place`; a new one starts at `row`. */
   at(place: number, row: JsonObject): Observable<JsonObject> {
@@ -219,11 +230,32 @@ class _Slots {
     return slot;
   }
 
-  /** Gives the places of `window` their rows of `cards`, and forgets the places outside it. */
-  show(cards: readonly JsonObject[], { first, end }: _Window) {
+  watchBox(place: number, box: HTMLElement) {
+    this.boxes.set(place, box);
+  }
+
+  forgetBox(place: number, box: HTMLElement) {
+    if (this.boxes.get(place) === box) this.boxes.delete(place);
+  }
+
+  /** Where the boxes of a window starting at `first` end, among `count` cards. */
+  boxesEnd(first: number, window: _Window, count: number): number {
+    return Math.min(count, first + Math.max(this.most, window.end - window.first));
+  }
+
+  /**
+   * Gives the places of `window` their rows of `cards`, hides the boxes after it up to `boxesEnd`,
+   * and forgets the places outside both.
+   */
+  show(cards: readonly JsonObject[], { first, end }: _Window, boxesEnd: number) {
+    this.most = Math.max(this.most, end - first);
     this.slots.forEach((slot, place) => {
-      if (place < first || place >= end) this.slots.delete(place);
-      else slot.set(cards[place]);
+      if (place < first || place >= boxesEnd) this.slots.delete(place);
+      else if (place < end) slot.set(cards[place]);
+    });
+    this.boxes.forEach((box, place) => {
+      const hidden = place >= end;
+      if (box.hidden !== hidden) box.hidden = hidden;
     });
   }
 }
@@ -285,12 +317,13 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
   const { first, end } = shown;
   // The cards above the window are as high as they were drawn, so that nothing on screen moves when
   // the window moves down.
+  const boxesEnd = slots.boxesEnd(first, shown, cards.length);
   useLayoutEffect(() => {
     _setHeight(above.current, _heightAbove(cards, sizes, first));
     _setHeight(below.current, _heightBelow(cards, sizes, end));
-    slots.show(cards, shown);
+    slots.show(cards, shown, boxesEnd);
     sizes.shown(cards, view, shown);
-    drawn.current = { cards, window: shown };
+    drawn.current = { cards, window: shown, boxesEnd };
   });
 
   useLayoutEffect(() => {
@@ -298,17 +331,17 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
       const last = drawn.current;
       if (last == null) return;
       const window = _windowOf(next, sizes, sizes.viewShown());
-      const sameWindow = window.first === last.window.first && window.end === last.window.end;
-      // The empty state comes or goes, or other places are drawn: React draws the list again.
-      if (next.length === 0 || last.cards.length === 0 || !sameWindow) {
+      // Places that have no box yet: React draws the list again. (The empty state comes and goes
+      // with the count, drawn by the page.)
+      if (window.first !== last.window.first || window.end > last.boxesEnd) {
         setRedraws((n) => n + 1);
         return;
       }
       _setHeight(above.current, _heightAbove(next, sizes, window.first));
       _setHeight(below.current, _heightBelow(next, sizes, window.end));
-      slots.show(next, window);
+      slots.show(next, window, last.boxesEnd);
       sizes.shown(next, sizes.viewShown(), window);
-      drawn.current = { cards: next, window };
+      drawn.current = { cards: next, window, boxesEnd: last.boxesEnd };
     };
     // The search may have changed between the render and now.
     if (drawn.current != null && drawn.current.cards !== search.value) update(search.value);
@@ -317,12 +350,13 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
 
   const boxes: ReactNode[] = [];
   // A card's box is keyed by its place in the list: a search updates the boxes on screen in place.
-  for (let place = first; place < end; place++) {
+  for (let place = first; place < boxesEnd; place++) {
     boxes.push(
       <_CardBox
         key={place}
         place={place}
         sizes={sizes}
+        slots={slots}
         slot={slots.at(place, cards[place])}
         renderCard={renderCard}
       />,
@@ -343,15 +377,17 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
   );
 }
 
-/** A card's box at `place`, drawn once: the card in it follows `slot`. */
+/** A card's box at `place`, drawn once: the card in it follows `slot`, and the list hides it. */
 const _CardBox = memo(function CardBox({
   place,
   sizes,
+  slots,
   slot,
   renderCard,
 }: {
   place: number;
   sizes: _ListSizes;
+  slots: _Slots;
   slot: Observable<JsonObject>;
   renderCard: CodesListProps["renderCard"];
 }) {
@@ -360,8 +396,12 @@ const _CardBox = memo(function CardBox({
     const node = box.current;
     if (node == null) return;
     sizes.watchCard(node, place);
-    return () => sizes.forgetCard(node);
-  }, [place, sizes]);
+    slots.watchBox(place, node);
+    return () => {
+      sizes.forgetCard(node);
+      slots.forgetBox(place, node);
+    };
+  }, [place, sizes, slots]);
   return (
     <div ref={box} className="velto-codes-box">
       {renderCard(slot.value, slot)}
