@@ -101,7 +101,10 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
       if (event.target !== input) return;
       event.stopPropagation();
       if (event.type === "input") {
-        setFilled(input.value !== "");
+        // Set only when it changes, as the field's class shows it: React would otherwise often
+        // draw the page again only to find the field as it was.
+        const nowFilled = input.value !== "";
+        if (nowFilled !== input.classList.contains("filled")) setFilled(nowFilled);
         search.set(input.value);
       }
     };
