@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 
 import type { JsonObject } from "../../lib/json";
 import { Observable } from "../../lib/observable";
@@ -187,7 +187,10 @@ function _windowOf(cards: readonly JsonObject[], sizes: _ListSizes, view: _View)
   return { first: Math.max(0, first - _beyond), end: Math.min(cards.length, end + _beyond) };
 }
 
-/** How high the cards before `first` stand, as they were drawn. */
+/**
+ * How high the cards before `first` stand, as they were drawn: nothing on screen moves when the
+ * window moves down.
+ */
 function _heightAbove(cards: readonly JsonObject[], sizes: _ListSizes, first: number): number {
   let height = 0;
   for (let i = 0; i < first; i++) height += sizes.heightOf(cards[i]);
@@ -238,9 +241,9 @@ class _Slots {
     if (this.boxes.get(place) === box) this.boxes.delete(place);
   }
 
-  /** Where the boxes of a window starting at `first` end, among `count` cards. */
-  boxesEnd(first: number, window: _Window, count: number): number {
-    return Math.min(count, first + Math.max(this.most, window.end - window.first));
+  /** Where the boxes of `window` end, among `count` cards. */
+  boxesEnd({ first, end }: _Window, count: number): number {
+    return Math.min(count, first + Math.max(this.most, end - first));
   }
 
   /**
@@ -314,17 +317,20 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
 
   const cards = search.value;
   const shown = _windowOf(cards, sizes, view);
-  const { first, end } = shown;
-  // The cards above the window are as high as they were drawn, so that nothing on screen moves when
-  // the window moves down.
-  const boxesEnd = slots.boxesEnd(first, shown, cards.length);
-  useLayoutEffect(() => {
-    _setHeight(above.current, _heightAbove(cards, sizes, first));
-    _setHeight(below.current, _heightBelow(cards, sizes, end));
-    slots.show(cards, shown, boxesEnd);
-    sizes.shown(cards, view, shown);
-    drawn.current = { cards, window: shown, boxesEnd };
-  });
+  const { first } = shown;
+  const boxesEnd = slots.boxesEnd(shown, cards.length);
+  // The window's cards and spacers, as React drew them or in place.
+  const showWindow = useCallback(
+    (next: _Drawn, at: _View) => {
+      _setHeight(above.current, _heightAbove(next.cards, sizes, next.window.first));
+      _setHeight(below.current, _heightBelow(next.cards, sizes, next.window.end));
+      slots.show(next.cards, next.window, next.boxesEnd);
+      sizes.shown(next.cards, at, next.window);
+      drawn.current = next;
+    },
+    [sizes, slots],
+  );
+  useLayoutEffect(() => showWindow({ cards, window: shown, boxesEnd }, view));
 
   useLayoutEffect(() => {
     const update = (next: readonly JsonObject[]) => {
@@ -337,16 +343,12 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
         setRedraws((n) => n + 1);
         return;
       }
-      _setHeight(above.current, _heightAbove(next, sizes, window.first));
-      _setHeight(below.current, _heightBelow(next, sizes, window.end));
-      slots.show(next, window, last.boxesEnd);
-      sizes.shown(next, sizes.viewShown(), window);
-      drawn.current = { cards: next, window, boxesEnd: last.boxesEnd };
+      showWindow({ cards: next, window, boxesEnd: last.boxesEnd }, sizes.viewShown());
     };
     // The search may have changed between the render and now.
     if (drawn.current != null && drawn.current.cards !== search.value) update(search.value);
     return search.subscribe(update);
-  }, [search, sizes, slots]);
+  }, [search, sizes, slots, showWindow]);
 
   const boxes: ReactNode[] = [];
   // A card's box is keyed by its place in the list: a search updates the boxes on screen in place.
