@@ -10,14 +10,21 @@ const _STYLE_ID = "velto-codes-list";
 // The scroll box, the header, the spacers and each card's box are plain elements laid out as views:
 // the list draws them again with each search, as cheaply as the browser can. The scroll box is the
 // toolkit's vertical scroll view: it grows into the page, scrolls up and down, and has a layer of
-// its own.
+// its own. It fills a frame that grows into the page in its stead, and its size never depends on
+// what it holds: a keystroke that changes the cards lays out the list alone, never the page
+// around it.
 const _css = () =>
   [
     `.velto-codes-box { ${webViewBase} }`,
+    // A card's box and the content holding the boxes lay their one column out as blocks: what a
+    // column of views does, less the flex layout's measuring of each child twice.
+    `.velto-codes-box.card { display: flow-root; }`,
     `.velto-codes-box[hidden] { display: none; }`,
-    `.velto-codes-scroll { ${webViewBase} flex-grow: 1; flex-shrink: 1; overflow-x: hidden; overflow-y: auto;` +
-      ` transform: translateZ(0); -webkit-overflow-scrolling: touch; }`,
-    `.velto-codes-content { ${webViewBase} ${cssDeclarations(codesListContent)} }`,
+    `.velto-codes-frame { display: block; position: relative; flex: 1 1 0%; min-width: 0; min-height: 0;` +
+      ` box-sizing: border-box; margin: 0; padding: 0; }`,
+    `.velto-codes-scroll { ${webViewBase} position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto;` +
+      ` transform: translateZ(0); contain: strict; -webkit-overflow-scrolling: touch; }`,
+    `.velto-codes-content { ${webViewBase} ${cssDeclarations(codesListContent)} display: flow-root; }`,
   ].join("\n");
 
 /** A card's height until one is measured. */
@@ -365,15 +372,17 @@ export function CodesList({ cards: search, renderCard, header, empty }: CodesLis
     );
   }
   return (
-    <div ref={scroll} className="velto-codes-scroll">
-      <div className="velto-codes-content">
-        <div ref={headerBox} className="velto-codes-box">
-          {header}
+    <div className="velto-codes-frame">
+      <div ref={scroll} className="velto-codes-scroll">
+        <div className="velto-codes-content">
+          <div ref={headerBox} className="velto-codes-box">
+            {header}
+          </div>
+          {cards.length === 0 ? empty : null}
+          <div ref={above} className="velto-codes-box" />
+          {boxes}
+          <div ref={below} className="velto-codes-box" />
         </div>
-        {cards.length === 0 ? empty : null}
-        <div ref={above} className="velto-codes-box" />
-        {boxes}
-        <div ref={below} className="velto-codes-box" />
       </div>
     </div>
   );
@@ -405,7 +414,7 @@ const _CardBox = memo(function CardBox({
     };
   }, [place, sizes, slots]);
   return (
-    <div ref={box} className="velto-codes-box">
+    <div ref={box} className="velto-codes-box card">
       {renderCard(slot.value, slot)}
     </div>
   );

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { memo, useEffect, useId, useRef, useState, type MouseEvent } from "react";
+import { memo, useCallback, useEffect, useId, useRef, useState, type MouseEvent } from "react";
 import { useTheme } from "react-native-paper";
 
 import type { Observable } from "../../lib/observable";
@@ -63,31 +63,54 @@ function _css(): string {
     `.velto-search-icon:hover { background-color: ${_hover}; }`,
     `.velto-search-icon.lead { left: ${_iconInset}px; }`,
     `.velto-search-icon.clear { right: ${_iconInset}px; }`,
+    `.velto-search-icon[hidden] { display: none; }`,
   ].join("\n");
+}
+
+/** The parts of the field that follow whether it holds a text. */
+interface _FilledParts {
+  input: HTMLInputElement | null;
+  hint: HTMLDivElement | null;
+  clear: HTMLButtonElement | null;
+}
+
+/**
+ * Shows the field empty or not: the hint, or the "Effacer" button and room for it. Set in the page
+ * itself, and only when it changes, so that no keystroke has React draw the field again.
+ */
+function _showFilled({ input, hint, clear }: _FilledParts, filled: boolean) {
+  if (input == null || input.classList.contains("filled") === filled) return;
+  input.classList.toggle("filled", filled);
+  if (hint != null) hint.hidden = filled;
+  if (clear != null) clear.hidden = !filled;
 }
 
 /**
  * The free-text search on the web: the browser's own text field, drawn like the toolkit's outlined
  * field. The text is the browser's alone (the field is not controlled), so a keystroke renders
- * nothing here: the page hears of it through `search`. The field draws again only when it turns
- * empty or not empty (the "Effacer" button comes or goes). It starts from the search as it stands:
- * the list, and the field with it, is replaced while it loads.
+ * nothing here: the page hears of it through `search`, and the field's look follows it in place.
+ * It starts from the search as it stands: the list, and the field with it, is replaced while it
+ * loads.
  */
 export const SearchField = memo(function SearchField({ search }: { search: Observable<string> }) {
   const field = useRef<HTMLInputElement>(null);
+  const hint = useRef<HTMLDivElement>(null);
+  const clear = useRef<HTMLButtonElement>(null);
   const [initial] = useState(() => {
     installStyleSheet(_STYLE_ID, _css);
     return search.value;
   });
-  const [filled, setFilled] = useState(initial !== "");
+  const filled = initial !== "";
   const hintId = useId();
   const { fonts } = useTheme();
   const font = { fontFamily: fonts.bodyLarge.fontFamily, letterSpacing: fonts.bodyLarge.letterSpacing };
-
-  const _change = (next: string) => {
-    setFilled(next !== "");
-    search.set(next);
-  };
+  const _change = useCallback(
+    (next: string) => {
+      _showFilled({ input: field.current, hint: hint.current, clear: clear.current }, next !== "");
+      search.set(next);
+    },
+    [search],
+  );
   // Heard at the window, on the way down to the field: the field is the browser's, and a keystroke
   // goes through no React event handler on its way to the search. The page has no use for these
   // events: they stop there, before React walks the whole tree down to the field looking for
@@ -100,13 +123,7 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     const keep = (event: Event) => {
       if (event.target !== input) return;
       event.stopPropagation();
-      if (event.type === "input") {
-        // Set only when it changes, as the field's class shows it: React would otherwise often
-        // draw the page again only to find the field as it was.
-        const nowFilled = input.value !== "";
-        if (nowFilled !== input.classList.contains("filled")) setFilled(nowFilled);
-        search.set(input.value);
-      }
+      if (event.type === "input") _change(input.value);
     };
     for (const type of _keptEvents) window.addEventListener(type, keep, true);
     input.addEventListener("keydown", _stop);
@@ -114,7 +131,7 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
       for (const type of _keptEvents) window.removeEventListener(type, keep, true);
       input.removeEventListener("keydown", _stop);
     };
-  }, [search]);
+  }, [_change]);
   // A tap on the magnifier puts the caret in the field, as the toolkit's field does.
   const _focusField = (event: MouseEvent) => {
     event.preventDefault();
@@ -125,7 +142,7 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
     <div className="velto-search-frame">
       <div className="velto-search">
         {/* Under the field, which paints its caret over it. */}
-        <div id={hintId} className="velto-search-hint" style={font} hidden={filled} aria-hidden>
+        <div ref={hint} id={hintId} className="velto-search-hint" style={font} hidden={filled} aria-hidden>
           {_hint}
         </div>
         <input
@@ -147,25 +164,25 @@ export const SearchField = memo(function SearchField({ search }: { search: Obser
         <div className="velto-search-icon lead" aria-hidden onMouseDown={_focusField}>
           <MaterialCommunityIcons name="magnify" size={24} color={_input.icon} aria-hidden />
         </div>
-        {filled ? (
-          <button
-            type="button"
-            className="velto-search-icon clear"
-            aria-label="Effacer"
-            // A tap leaves the caret in the field; from the keyboard, the field takes the focus of
-            // the button that goes away with the text.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => {
-              const input = field.current;
-              if (input == null) return;
-              input.value = "";
-              if (document.activeElement !== input) input.focus();
-              _change("");
-            }}
-          >
-            <MaterialCommunityIcons name="close" size={24} color={_input.icon} aria-hidden />
-          </button>
-        ) : null}
+        <button
+          ref={clear}
+          type="button"
+          className="velto-search-icon clear"
+          hidden={!filled}
+          aria-label="Effacer"
+          // A tap leaves the caret in the field; from the keyboard, the field takes the focus of
+          // the button that goes away with the text.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            const input = field.current;
+            if (input == null) return;
+            input.value = "";
+            if (document.activeElement !== input) input.focus();
+            _change("");
+          }}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={_input.icon} aria-hidden />
+        </button>
       </div>
     </div>
   );

@@ -36,6 +36,11 @@ function _css(): string {
   return [
     `.velto-voucher-view { ${webViewBase} }`,
     `.velto-voucher-text { ${_text} }`,
+    // The card's columns (its frame, its face, the code over the plan) are laid out as blocks: the
+    // same column as the views', whose margins never meet, without the flex layout measuring each
+    // line twice at every keystroke. Their lines are blocks.
+    `.velto-voucher-card, .velto-voucher-card .velto-list-card-face, .velto-voucher-titles { display: flow-root; }`,
+    `.velto-voucher-card .velto-voucher-text { display: block; }`,
     `.velto-voucher-text.one-line { ${_oneLine} }`,
     `.velto-voucher-top { ${line("top")} }`,
     `.velto-voucher-titles { ${line("titles")} }`,

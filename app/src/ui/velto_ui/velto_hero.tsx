@@ -44,9 +44,12 @@ export function VeltoHero({
         <View style={styles.column}>
           <View style={styles.eyebrowRow}>
             <MaterialCommunityIcons name="creation" size={13} color={veltoPalette.amber} aria-hidden />
-            <Text style={styles.eyebrow}>
-              {typeof eyebrow === "string" ? eyebrow.toLocaleUpperCase("fr-FR") : eyebrow}
-            </Text>
+            {typeof eyebrow === "string" ? (
+              <Text style={styles.eyebrow}>{eyebrow.toLocaleUpperCase("fr-FR")}</Text>
+            ) : (
+              // An element's text (a live count) takes the rest of the row, whatever it reads.
+              <Text style={[styles.eyebrow, styles.eyebrowLine]}>{eyebrow}</Text>
+            )}
           </View>
           <Text role="heading" style={styles.title}>
             {title}
@@ -97,6 +100,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   eyebrowRow: { flexDirection: "row", alignItems: "center", gap: veltoSpace.xs },
   eyebrow: { color: veltoPalette.amber, fontSize: veltoType.micro, fontWeight: "900", letterSpacing: 1.2 },
+  eyebrowLine: { flex: 1, minWidth: 0 },
   title: {
     marginTop: 7,
     color: veltoPalette.white,
