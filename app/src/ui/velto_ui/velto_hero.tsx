@@ -44,12 +44,10 @@ export function VeltoHero({
         <View style={styles.column}>
           <View style={styles.eyebrowRow}>
             <MaterialCommunityIcons name="creation" size={13} color={veltoPalette.amber} aria-hidden />
-            {typeof eyebrow === "string" ? (
-              <Text style={styles.eyebrow}>{eyebrow.toLocaleUpperCase("fr-FR")}</Text>
-            ) : (
-              // An element's text (a live count) takes the rest of the row, whatever it reads.
-              <Text style={[styles.eyebrow, styles.eyebrowLine]}>{eyebrow}</Text>
-            )}
+            {/* An element's text (a live count) takes the rest of the row, whatever it reads. */}
+            <Text style={typeof eyebrow === "string" ? styles.eyebrow : [styles.eyebrow, styles.eyebrowLine]}>
+              {typeof eyebrow === "string" ? eyebrow.toLocaleUpperCase("fr-FR") : eyebrow}
+            </Text>
           </View>
           <Text role="heading" style={styles.title}>
             {title}
